@@ -1,0 +1,32 @@
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig } from 'vitest/config';
+import { appAssetsPlugin } from './scripts/lib/app-assets.ts';
+import { CHROMIUM_ARGS, requireChromium } from './scripts/lib/chromium.ts';
+import { TEST_HOST_PORT } from './test/support/test-host-port.ts';
+
+// Browser tests: what only a real browser can tell (OPFS, workers, layout, fonts). The development
+// host runs beside the test server (global setup) and is reached through a same-origin proxy, as the
+// app reaches it in production.
+export default defineConfig({
+  plugins: [react(), appAssetsPlugin()],
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  server: {
+    proxy: { '/host': { target: `http://127.0.0.1:${TEST_HOST_PORT}`, ws: true } },
+  },
+  test: {
+    include: ['src/**/*.browser.test.ts'],
+    globalSetup: ['test/support/browser-global-setup.ts'],
+    testTimeout: 60_000,
+    browser: {
+      enabled: true,
+      headless: true,
+      screenshotFailures: false,
+      provider: playwright({
+        launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
+      }),
+      instances: [{ browser: 'chromium' }],
+    },
+  },
+});
