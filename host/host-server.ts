@@ -1,0 +1,140 @@
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { resolve } from 'node:path';
+import { WebSocket, WebSocketServer } from 'ws';
+import {
+  decodeHostFrame,
+  encodeHostFrame,
+  FrameKind,
+  HOST_CHANNEL_PATH,
+} from '../src/platform/host/host-frames.ts';
+import { serveSnapshot } from './snapshot-route.ts';
+import { serveStatic } from './static-files.ts';
+
+export const DEFAULT_HOST_PORT = 5290;
+export const SNAPSHOT_ROUTE = '/host/snapshot';
+
+/** Answers one request on a named channel; null means nothing comes back. */
+export type ChannelHandler = (payload: Uint8Array | null) => Promise<Uint8Array | null>;
+
+export interface HostServerOptions {
+  readonly port: number;
+  /** The built app (Vite's output). */
+  readonly appDir: string;
+  /** The only directory whose files the snapshot route serves. */
+  readonly snapshotDir: string;
+}
+
+export interface HostServer {
+  readonly origin: string;
+  readonly snapshotDir: string;
+  /** Registers the handler of a request/reply channel. */
+  handle(channel: string, handler: ChannelHandler): void;
+  /** Sends an event to every connected app on an event channel. */
+  emit(channel: string, payload: Uint8Array): void;
+  close(): Promise<void>;
+}
+
+/**
+ * The development host's server: the app on one fixed loopback origin (OPFS data belongs to the
+ * origin), the snapshot route, and the host-channel WebSocket. Requests that do not name this
+ * origin are refused, so a page of another site (or a rebound DNS name) cannot reach the host's
+ * file operations.
+ */
+export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
+  const origin = `http://127.0.0.1:${options.port}`;
+  const allowedHosts = new Set([`127.0.0.1:${options.port}`, `localhost:${options.port}`]);
+  const allowedOrigins = new Set([...allowedHosts].map((host) => `http://${host}`));
+  const snapshotDir = resolve(options.snapshotDir);
+  const appDir = resolve(options.appDir);
+  await mkdir(snapshotDir, { recursive: true });
+  const handlers = new Map<string, ChannelHandler>();
+
+  const server: Server = createServer((req, res) => {
+    if (!allowedHosts.has(req.headers.host ?? '')) {
+      res.writeHead(421, { 'content-type': 'text/plain' }).end('wrong host');
+      return;
+    }
+    const url = new URL(req.url ?? '/', origin);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    if (url.pathname === SNAPSHOT_ROUTE) {
+      void serveSnapshot(snapshotDir, url.searchParams.get('path'), res);
+      return;
+    }
+    void serveStatic(appDir, url.pathname, res);
+  });
+
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const path = new URL(req.url ?? '/', origin).pathname;
+    const allowed =
+      path === HOST_CHANNEL_PATH &&
+      allowedHosts.has(req.headers.host ?? '') &&
+      allowedOrigins.has(req.headers.origin ?? '');
+    if (!allowed) {
+      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+  });
+  sockets.on('connection', (ws: WebSocket) => {
+    ws.binaryType = 'nodebuffer';
+    ws.on('message', (data: Buffer, isBinary: boolean) => {
+      if (!isBinary) return;
+      void answer(ws, new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    });
+  });
+
+  async function answer(ws: WebSocket, bytes: Uint8Array): Promise<void> {
+    let frame: ReturnType<typeof decodeHostFrame>;
+    try {
+      frame = decodeHostFrame(bytes);
+    } catch {
+      return; // a malformed frame has no id to answer
+    }
+    if (frame.kind !== FrameKind.request) return;
+    let payload: Uint8Array | null = null;
+    const handler = handlers.get(frame.channel);
+    if (handler) {
+      try {
+        payload = await handler(frame.payload);
+      } catch (error) {
+        // Channel handlers answer failures in their own codec; an escaped error means no reply.
+        console.error(`host channel ${frame.channel} failed:`, error);
+        payload = null;
+      }
+    }
+    if (ws.readyState === WebSocket.OPEN) {
+      ws.send(encodeHostFrame({ kind: FrameKind.reply, id: frame.id, channel: frame.channel, payload }));
+    }
+  }
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+
+  return {
+    origin,
+    snapshotDir,
+    handle(channel, handler) {
+      handlers.set(channel, handler);
+    },
+    emit(channel, payload) {
+      const bytes = encodeHostFrame({ kind: FrameKind.event, id: 0, channel, payload });
+      for (const client of sockets.clients) if (client.readyState === WebSocket.OPEN) client.send(bytes);
+    },
+    async close() {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((done) => sockets.close(() => done()));
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}

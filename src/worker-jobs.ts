@@ -1,0 +1,7 @@
+import type { JobTable } from './platform/workers/job-table.ts';
+
+/**
+ * Every one-shot job a worker can run, by name. The browser's worker entry and the Node inline
+ * runner both answer from this table.
+ */
+export const WORKER_JOBS: JobTable = new Map([]);
