@@ -1,0 +1,30 @@
+import { TextDecodingException } from '../domain/errors.ts';
+import { codeUnitsToString } from './code-units.ts';
+
+/**
+ * Decodes a Korean legacy double-byte encoding (MS949, Johab) through its mapping table: one 16-bit
+ * entry per byte pair, indexed lead * 256 + trail, 0 for an invalid pair. Bytes below 0x80 are copied
+ * as themselves (NUL included); a lead byte takes the next byte as its trail whatever its value.
+ * Fails with "invalid-input" on an invalid pair or a lead byte at the end.
+ */
+export function decodeDoubleByte(bytes: Uint8Array, table: Uint16Array): string {
+  const length = bytes.length;
+  // Never more units than bytes; cut to the number emitted.
+  const out = new Uint16Array(length);
+  let n = 0;
+  let i = 0;
+  while (i < length) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      out[n++] = lead;
+      i++;
+      continue;
+    }
+    if (i + 1 >= length) throw new TextDecodingException('invalid-input');
+    const unit = table[(lead << 8) | bytes[i + 1]!]!;
+    if (unit === 0) throw new TextDecodingException('invalid-input');
+    out[n++] = unit;
+    i += 2;
+  }
+  return codeUnitsToString(out.subarray(0, n));
+}
