@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { appAssetsPlugin } from './scripts/lib/app-assets.ts';
 import { CHROMIUM_ARGS, requireChromium } from './scripts/lib/chromium.ts';
+import { hostCommands } from './test/support/browser-host.ts';
 import { TEST_HOST_PORT } from './test/support/test-host-port.ts';
 
 // Browser tests: what only a real browser can tell (OPFS, workers, layout, fonts). The development
@@ -13,7 +14,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   server: {
-    proxy: { '/host': { target: `http://127.0.0.1:${TEST_HOST_PORT}`, ws: true } },
+    // The host refuses requests that name another origin, so the proxy presents the host's own.
+    proxy: {
+      '/host': {
+        target: `http://127.0.0.1:${TEST_HOST_PORT}`,
+        ws: true,
+        changeOrigin: true,
+        headers: { origin: `http://127.0.0.1:${TEST_HOST_PORT}` },
+      },
+    },
   },
   test: {
     include: ['src/**/*.browser.test.ts'],
@@ -27,6 +36,7 @@ export default defineConfig({
         launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
       }),
       instances: [{ browser: 'chromium' }],
+      commands: hostCommands,
     },
   },
 });

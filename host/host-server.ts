@@ -42,9 +42,10 @@ export interface HostServer {
  * file operations.
  */
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
-  const origin = `http://127.0.0.1:${options.port}`;
-  const allowedHosts = new Set([`127.0.0.1:${options.port}`, `localhost:${options.port}`]);
-  const allowedOrigins = new Set([...allowedHosts].map((host) => `http://${host}`));
+  // Known once listening (a test may ask for port 0).
+  let origin = '';
+  let allowedHosts = new Set<string>();
+  let allowedOrigins = new Set<string>();
   const snapshotDir = resolve(options.snapshotDir);
   const appDir = resolve(options.appDir);
   await mkdir(snapshotDir, { recursive: true });
@@ -120,6 +121,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       done();
     });
   });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  origin = `http://127.0.0.1:${port}`;
+  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  allowedOrigins = new Set([...allowedHosts].map((host) => `http://${host}`));
 
   return {
     origin,

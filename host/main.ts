@@ -65,7 +65,9 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const code = (error as { code?: string }).code;
   if (code === 'EADDRINUSE') {
-    console.error('The host port is in use: is another development host running? Use --port to choose another.');
+    console.error(
+      'The host port is in use: is another development host running? Use --port to choose another.',
+    );
   } else {
     console.error(error);
   }

@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { isAbsolute, sep } from 'node:path';
@@ -32,9 +31,8 @@ export async function serveSnapshot(
     'cache-control': 'no-store',
   });
   // The stream reads from the already opened descriptor, so the file checked is the file served.
-  const stream = createReadStream('', { fd: handle.fd, autoClose: false });
+  const stream = handle.createReadStream();
   stream.on('error', () => res.destroy());
-  stream.on('close', () => void handle.close().catch(() => {}));
   res.on('close', () => stream.destroy());
   stream.pipe(res);
 }

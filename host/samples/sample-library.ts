@@ -47,7 +47,8 @@ function encode(text: string, encoding: Encoding): Uint8Array {
       const units = `\uFEFF${text}`;
       const out = new Uint8Array(units.length * 2);
       const view = new DataView(out.buffer);
-      for (let i = 0; i < units.length; i++) view.setUint16(2 * i, units.charCodeAt(i), encoding === 'utf16le');
+      for (let i = 0; i < units.length; i++)
+        view.setUint16(2 * i, units.charCodeAt(i), encoding === 'utf16le');
       return out;
     }
     case 'ms949':
@@ -66,9 +67,14 @@ export async function ensureSampleLibrary(dir: string): Promise<string> {
       sources.set(file.source, text);
       hash.update(file.source).update(text);
     }
-    hash.update(file.path).update(file.encoding).update(String(file.crlf ?? false));
+    hash
+      .update(file.path)
+      .update(file.encoding)
+      .update(String(file.crlf ?? false));
   }
-  hash.update(String(LARGE_BOOK_BYTES)).update(await readFile(new URL('./generate-book.ts', import.meta.url)));
+  hash
+    .update(String(LARGE_BOOK_BYTES))
+    .update(await readFile(new URL('./generate-book.ts', import.meta.url)));
   const stamp = hash.digest('hex');
   const existing = await readFile(join(dir, STAMP), 'utf8').catch(() => null);
   if (existing === stamp) return dir;

@@ -70,7 +70,11 @@ export class OpfsFileSystem implements FileSystem {
     }
     if (!response.ok || !response.body) {
       await response.body?.cancel().catch(() => {});
-      throw new FileSystemError(response.status === 404 ? 'not-found' : 'io', `snapshot ${response.status}`, path);
+      throw new FileSystemError(
+        response.status === 404 ? 'not-found' : 'io',
+        `snapshot ${response.status}`,
+        path,
+      );
     }
     const reader = response.body.getReader();
     try {
