@@ -12,19 +12,16 @@ export function decodeDoubleByte(bytes: Uint8Array, table: Uint16Array): string 
   // Never more units than bytes; cut to the number emitted.
   const out = new Uint16Array(length);
   let n = 0;
-  let i = 0;
-  while (i < length) {
+  for (let i = 0; i < length; i++) {
     const lead = bytes[i]!;
     if (lead < 0x80) {
       out[n++] = lead;
-      i++;
       continue;
     }
-    if (i + 1 >= length) throw new TextDecodingException('invalid-input');
-    const unit = table[(lead << 8) | bytes[i + 1]!]!;
+    if (++i === length) throw new TextDecodingException('invalid-input');
+    const unit = table[(lead << 8) | bytes[i]!]!;
     if (unit === 0) throw new TextDecodingException('invalid-input');
     out[n++] = unit;
-    i += 2;
   }
   return codeUnitsToString(out.subarray(0, n));
 }
