@@ -13,6 +13,8 @@ import type { PageIndexStream } from './page-index-stream.ts';
 import { PaginationLayout } from './pagination-layout.ts';
 import { PaginationRequest } from './pagination-request.ts';
 
+export { koreanProse, seededRandom } from '../platform/layout/korean-prose.ts';
+
 /** Font size 10 and line height 12 under the deterministic layout: ASCII 5 px, others 10 px. */
 export function testLayout(width = 100, height = 36, letterSpacing = 0): PaginationLayout {
   return new PaginationLayout(
@@ -89,40 +91,5 @@ export function referenceStarts(text: string, layout: PaginationLayout): number[
 export async function collect(stream: PageIndexStream): Promise<PageIndex[]> {
   const out: PageIndex[] = [];
   for await (const index of stream) out.push(index);
-  return out;
-}
-
-/** A reproducible stream of numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
-const SYLLABLES = '가나다라마바사아자차카타파하고노도로모보소오조초코토포호그느드르므브스으즈츠크트프흐';
-
-/** Korean-looking prose with spaces, punctuation, digits, some Latin, and paragraphs. */
-export function koreanProse(units: number, seed = 1, lineBreak = '\n'): string {
-  const random = seededRandom(seed);
-  let out = '';
-  while (out.length < units) {
-    const words = 5 + Math.floor(random() * 40);
-    const sentence: string[] = [];
-    for (let w = 0; w < words; w++) {
-      const r = random();
-      if (r < 0.05) sentence.push(String(Math.floor(random() * 2000)));
-      else if (r < 0.08) sentence.push('Latin');
-      else {
-        let word = '';
-        const len = 1 + Math.floor(random() * 4);
-        for (let k = 0; k < len; k++) word += SYLLABLES[Math.floor(random() * SYLLABLES.length)];
-        sentence.push(random() < 0.05 ? `“${word}”` : word);
-      }
-    }
-    out += `${sentence.join(' ')}${random() < 0.5 ? '.' : ','} `;
-    if (random() < 0.2) out += lineBreak;
-  }
   return out;
 }
