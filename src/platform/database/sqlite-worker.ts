@@ -1,0 +1,95 @@
+/// <reference lib="webworker" />
+import { toErrorRecord } from '../../domain/errors.ts';
+import type { SqlResult } from './sql-engine.ts';
+import { DATABASE_IN_USE_MESSAGE, SqliteError } from './sqlite-error.ts';
+import { loadSqlite } from './sqlite-runtime.ts';
+import { SqliteSession } from './sqlite-session.ts';
+import type {
+  DatabaseErrorRecord,
+  DatabaseWorkerReply,
+  DatabaseWorkerRequest,
+} from './sqlite-worker-protocol.ts';
+
+/**
+ * The library database worker: it owns the only connection to the file, which lives in OPFS
+ * through the opfs-sahpool VFS (no cross-origin isolation needed, and fast outside transactions).
+ * Requests are handled strictly one after another.
+ */
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+type PoolUtil = Awaited<ReturnType<Awaited<ReturnType<typeof loadSqlite>>['installOpfsSAHPoolVfs']>>;
+
+let path: string | null = null;
+let session: SqliteSession | null = null;
+let pool: Promise<PoolUtil> | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+function installPool(): Promise<PoolUtil> {
+  if (pool === null) {
+    pool = loadSqlite().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+    // A failed installation (say, another tab holds the pool) is tried again at the next statement.
+    pool.catch(() => {
+      pool = null;
+    });
+  }
+  return pool;
+}
+
+function isHeldElsewhere(error: unknown): boolean {
+  const name = error instanceof Error ? error.name : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return name === 'NoModificationAllowedError' || /access handle/i.test(message);
+}
+
+async function openSession(): Promise<SqliteSession> {
+  if (session !== null) return session;
+  if (path === null) throw new Error('The database worker was not told which file to open.');
+  const sqlite3 = await loadSqlite();
+  let util: PoolUtil;
+  try {
+    util = await installPool();
+  } catch (error) {
+    if (isHeldElsewhere(error)) throw new SqliteError(DATABASE_IN_USE_MESSAGE, 'SQLITE_BUSY', 5);
+    throw error;
+  }
+  // The pool keeps a flat namespace of its own, so the file's "directory" needs no creating; the
+  // default flags open for reading and writing and create the file ('t' would trace every statement).
+  const db = new util.OpfsSAHPoolDb(path);
+  session = new SqliteSession(sqlite3, db);
+  return session;
+}
+
+async function handle(request: DatabaseWorkerRequest): Promise<SqlResult | null> {
+  switch (request.type) {
+    case 'open':
+      path = request.path;
+      await openSession();
+      return null;
+    case 'execute':
+      return (await openSession()).execute(request.sql, request.parameters);
+    case 'close':
+      session?.close();
+      session = null;
+      return null;
+  }
+}
+
+function errorRecord(error: unknown): DatabaseErrorRecord {
+  if (error instanceof SqliteError) {
+    return { type: 'SqliteError', code: error.code, resultCode: error.resultCode, message: error.message };
+  }
+  return toErrorRecord(error);
+}
+
+scope.onmessage = (event: MessageEvent<DatabaseWorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let reply: DatabaseWorkerReply;
+    try {
+      reply = { id: request.id, ok: true, result: await handle(request) };
+    } catch (error) {
+      reply = { id: request.id, ok: false, error: errorRecord(error) };
+    }
+    scope.postMessage(reply);
+  });
+};

@@ -1,0 +1,83 @@
+import { fromErrorRecord } from '../../domain/errors.ts';
+import type { SqlEngine, SqlResult, SqlValue } from './sql-engine.ts';
+import { SqliteError } from './sqlite-error.ts';
+import type {
+  DatabaseErrorRecord,
+  DatabaseWorkerReply,
+  DatabaseWorkerRequest,
+} from './sqlite-worker-protocol.ts';
+
+type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: Error) => void };
+
+function rebuildError(record: DatabaseErrorRecord): Error {
+  if (record.type === 'SqliteError' && 'resultCode' in record) {
+    return new SqliteError(record.message, record.code, record.resultCode);
+  }
+  return fromErrorRecord(record as Parameters<typeof fromErrorRecord>[0]);
+}
+
+/**
+ * The browser's library connection: a dedicated worker that owns the database file in OPFS. The
+ * worker is started at once; it opens the file at the first request that needs it.
+ */
+export class WorkerSqlEngine implements SqlEngine {
+  readonly #worker: Worker;
+  readonly #path: string;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #opened = false;
+  #closed = false;
+
+  constructor(path: string) {
+    this.#path = path;
+    this.#worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    this.#worker.onmessage = (event: MessageEvent<DatabaseWorkerReply>) => {
+      const reply = event.data;
+      const pending = this.#pending.get(reply.id);
+      if (pending === undefined) return;
+      this.#pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.result);
+      else pending.reject(rebuildError(reply.error));
+    };
+    this.#worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`The database worker failed: ${event.message || 'unknown error'}`);
+      for (const pending of this.#pending.values()) pending.reject(error);
+      this.#pending.clear();
+    };
+  }
+
+  #send(request: DatabaseWorkerRequest): Promise<SqlResult | null> {
+    if (this.#closed) return Promise.reject(new Error('The database is closed.'));
+    return new Promise((resolve, reject) => {
+      this.#pending.set(request.id, { resolve, reject });
+      this.#worker.postMessage(request);
+    });
+  }
+
+  async open(): Promise<void> {
+    if (this.#opened) return;
+    await this.#send({ id: this.#nextId++, type: 'open', path: this.#path });
+    this.#opened = true;
+  }
+
+  async execute(sql: string, parameters: readonly SqlValue[]): Promise<SqlResult> {
+    const result = await this.#send({
+      id: this.#nextId++,
+      type: 'execute',
+      sql,
+      parameters: [...parameters],
+    });
+    return result as SqlResult;
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    try {
+      await this.#send({ id: this.#nextId++, type: 'close' });
+    } finally {
+      this.#closed = true;
+      this.#worker.terminate();
+    }
+  }
+}
