@@ -18,7 +18,7 @@ describe('parseJson keeps integers and reals apart', () => {
     const value = parseJson('{"b": 1, "a": {"__proto__": 2}}') as Record<string, unknown>;
     expect(Object.keys(value)).toEqual(['b', 'a']);
     expect(Object.getPrototypeOf(value)).toBeNull();
-    expect((value.a as Record<string, unknown>).__proto__).toBe(2);
+    expect(Object.entries(value.a as object)).toEqual([['__proto__', 2]]);
   });
 
   it.each(['', '01', '1.', '.5', '+1', '{"a" 1}', '[1,]', "'x'", '"\t"', 'nul', '1 2', 'NaN'])(

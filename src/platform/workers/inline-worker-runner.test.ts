@@ -8,7 +8,8 @@ import {
 } from '../../domain/errors.ts';
 import { NodeFileSystem } from '../node/node-file-system.ts';
 import { InlineWorkerRunner } from './inline-worker-runner.ts';
-import { defineWorkerJob } from './worker-runner.ts';
+import type { JobTable } from './job-table.ts';
+import { defineWorkerJob, type WorkerJobBody } from './worker-runner.ts';
 
 const fails = defineWorkerJob<number, never>('fails');
 const echo = defineWorkerJob<{ bytes: Uint8Array }, { bytes: Uint8Array }>('echo');
@@ -20,10 +21,10 @@ const errors: Error[] = [
   new RangeArgumentError('범위를 벗어났습니다.'),
 ];
 const runner = new InlineWorkerRunner(
-  new Map<string, (input: never) => unknown>([
+  new Map<string, WorkerJobBody<never, unknown>>([
     ['fails', (index: number) => Promise.reject(errors[index])],
     ['echo', (input: { bytes: Uint8Array }) => input],
-  ]),
+  ]) as unknown as JobTable,
   { files: new NodeFileSystem() },
 );
 
