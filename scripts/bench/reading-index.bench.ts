@@ -1,0 +1,126 @@
+/**
+ * Reading a complete page index back from the disk cache: the file of the generated 10 MB Korean
+ * book (page 360x640, font size 22, line height 1.5, margin 12, deterministic layout), read and
+ * validated through the store, beside the raw file read, its SHA-256 and the copy of the text to
+ * the worker, measured in the same run.
+ *
+ * Run: npx tsx scripts/bench/reading-index.bench.ts [iterations]
+ */
+import { mkdtemp, readFile as readLocalFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sha256 } from '@noble/hashes/sha2';
+import { generateKoreanBook } from '../../host/samples/generate-book.ts';
+import { LARGE_BOOK_BYTES } from '../../host/samples/sample-library.ts';
+import { DeterministicParagraphLayout } from '../../src/platform/layout/deterministic-layout.ts';
+import { LayoutSize } from '../../src/platform/layout/layout-size.ts';
+import { TextScaler } from '../../src/platform/layout/text-scaler.ts';
+import { TextStyle } from '../../src/platform/layout/text-style.ts';
+import { NodeFileSystem } from '../../src/platform/node/node-file-system.ts';
+import { InlineWorkerRunner } from '../../src/platform/workers/inline-worker-runner.ts';
+import { PaginationLayout } from '../../src/reading/pagination-layout.ts';
+import { decodeReadingIndexFile } from '../../src/reading/reading-index-file.ts';
+import {
+  READING_INDEX_JOB_ENTRIES,
+  readingIndexPath,
+  readReadingIndexOnWorker,
+} from '../../src/reading/reading-index-jobs.ts';
+import { ReadingIndexKey } from '../../src/reading/reading-index-key.ts';
+import { ReadingIndexStore } from '../../src/reading/reading-index-store.ts';
+
+const ITERATIONS = Number(process.argv[2] ?? 15);
+const MARGIN = 12;
+
+/** Page starts of the whole text laid out once and filled greedily by line heights. */
+function pageStarts(text: string, layout: PaginationLayout): number[] {
+  const laid = layout.painter(text, new DeterministicParagraphLayout());
+  const metrics = laid.lineMetrics();
+  const height = layout.size.height;
+  const starts = [0];
+  let used = 0;
+  // The text ends in a line feed: its trailing empty line belongs to no page.
+  const lines = text.endsWith('\n') ? laid.lineCount - 1 : laid.lineCount;
+  for (let i = 0; i < lines; i++) {
+    const t = metrics[i]!.height;
+    if (used > 0 && used + t > height) {
+      starts.push(laid.lineStart(i));
+      used = 0;
+    }
+    used += t;
+  }
+  laid.release();
+  return starts;
+}
+
+/** Median time in milliseconds of `run` over the iterations, after one warm-up run. */
+async function median(run: () => unknown): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < ITERATIONS; i++) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+async function main(): Promise<void> {
+  const text = generateKoreanBook(LARGE_BOOK_BYTES);
+  const layout = new PaginationLayout(
+    new LayoutSize(360 - 2 * MARGIN, 640 - 2 * MARGIN),
+    new TextStyle({ fontSize: 22, height: 1.5 }),
+    TextScaler.noScaling,
+    'en-US',
+  );
+  const starts = pageStarts(text, layout);
+  const key = new ReadingIndexKey('5a'.repeat(32));
+  const files = new NodeFileSystem();
+  const directory = await mkdtemp(join(tmpdir(), 'reading-index-bench-'));
+  try {
+    const runner = new InlineWorkerRunner(new Map(READING_INDEX_JOB_ENTRIES), { files });
+    const store = new ReadingIndexStore({ directoryProvider: async () => directory, runner });
+    await store.write(key, { starts, end: text.length, textLength: text.length, complete: true });
+    if (store.writeState !== 'written') throw new Error(`write ${store.writeState}`);
+    const path = readingIndexPath(directory, key.key);
+    const bytes = await files.readFile(path);
+
+    const check = await store.read(key, text);
+    if (check === null || !check.complete) throw new Error(`read ${store.readState}`);
+
+    const storeRead = await median(() => store.read(key, text));
+    const workerBody = await median(() =>
+      readReadingIndexOnWorker({ directory, key: key.key, text }, { files }),
+    );
+    const validate = await median(() => decodeReadingIndexFile(bytes, key.key, text));
+    const rawRead = await median(() => readLocalFile(path));
+    const digest = await median(() => sha256(bytes));
+    const copyText = await median(() => structuredClone(text));
+
+    const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
+    const perPage = (value: number) => `${((value * 1000) / starts.length).toFixed(3).padStart(7)} µs/page`;
+    const ratio = (value: number, reference: number, name: string) =>
+      `  (${(value / reference).toFixed(2)}x ${name})`;
+    console.log(
+      `text ${(text.length / 1e6).toFixed(2)} M UTF-16 units (${(LARGE_BOOK_BYTES / 1048576).toFixed(1)} MiB UTF-8), ` +
+        `${starts.length} pages of ${layout.size.width}x${layout.size.height} px; median of ${ITERATIONS}`,
+    );
+    console.log(`index file size                 ${bytes.length} bytes (84 + 4 x ${starts.length})`);
+    console.log(`reference: raw file read        ${ms(rawRead)}`);
+    console.log(`reference: SHA-256 of the file  ${ms(digest)}`);
+    console.log(`reference: copy text to worker  ${ms(copyText)}`);
+    console.log(
+      `validate bytes in memory        ${ms(validate)} ${perPage(validate)}${ratio(validate, digest, 'SHA-256')}`,
+    );
+    console.log(
+      `worker body: read + validate    ${ms(workerBody)} ${perPage(workerBody)}${ratio(workerBody, rawRead, 'raw read')}`,
+    );
+    console.log(
+      `store.read incl. copies         ${ms(storeRead)} ${perPage(storeRead)}${ratio(storeRead, rawRead + copyText, 'raw read + text copy')}`,
+    );
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+await main();
