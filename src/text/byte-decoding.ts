@@ -82,5 +82,5 @@ function decodeAs(bytes: Uint8Array, encoding: TextEncoding, tables: LegacyTable
     case TextEncoding.automatic:
       break;
   }
-  throw new ArgumentError(`알 수 없는 인코딩입니다: ${String(encoding)}`);
+  throw new ArgumentError('지원하지 않는 인코딩입니다.');
 }

@@ -36,7 +36,7 @@ export async function runDecodeSnapshot(
   context: WorkerContext,
 ): Promise<DecodeSnapshotOutput> {
   const encoding = textEncodingByName(input.encoding);
-  if (encoding === null) throw new ArgumentError(`알 수 없는 인코딩입니다: ${String(input.encoding)}`);
+  if (encoding === null) throw new ArgumentError('지원하지 않는 인코딩입니다.');
   const tables = { ms949: legacyTableEntries(input.ms949Table), johab: legacyTableEntries(input.johabTable) };
   if (input.byteLength > MAX_DOCUMENT_BYTES) throw new TextDecodingException('document-too-large');
 

@@ -146,6 +146,12 @@ describe('TextEngine.decodeBytes', () => {
     expect(decodeFailure(bytes, encoding)).toBe('invalid-input');
   });
 
+  it('refuses an encoding that is no member', () => {
+    expect(() => engine.decodeBytes(b(0x41), 'euc-kr' as TextEncoding)).toThrow(
+      new ArgumentError('지원하지 않는 인코딩입니다.'),
+    );
+  });
+
   it('accepts exactly 32 MiB and refuses one byte more, under every encoding', () => {
     const limit = new Uint8Array(MAX_DOCUMENT_BYTES + 1).fill(0x41);
     const exact = limit.subarray(0, MAX_DOCUMENT_BYTES);
