@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  installReaderFrameScheduler,
+  readerUiIsQuiet,
+  yieldToReaderScheduler,
+} from '../../reading/reader-scheduler.ts';
+import { BrowserFrameScheduler } from './browser-frame-scheduler.ts';
+
+afterEach(() => {
+  installReaderFrameScheduler(null);
+});
+
+describe('BrowserFrameScheduler', () => {
+  it('yields for about 1 ms even when the yields are nested, unlike clamped timers', async () => {
+    installReaderFrameScheduler(new BrowserFrameScheduler());
+    const rounds = 40;
+    let started = performance.now();
+    for (let i = 0; i < rounds; i++) await yieldToReaderScheduler();
+    const yielded = (performance.now() - started) / rounds;
+    started = performance.now();
+    for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    const timers = (performance.now() - started) / rounds;
+    console.info(
+      `1 ms yield: ${yielded.toFixed(2)} ms each; nested setTimeout(1): ${timers.toFixed(2)} ms each`,
+    );
+    expect(yielded).toBeGreaterThanOrEqual(1);
+    expect(yielded).toBeLessThan(2.5);
+  });
+
+  it('knows a frame it was asked for, and ends a yield inside it at the end of that frame', async () => {
+    const scheduler = new BrowserFrameScheduler();
+    installReaderFrameScheduler(scheduler);
+    const order: string[] = [];
+    const frame = new Promise<void>((resolve) => {
+      scheduler.scheduleFrame(() => {
+        expect(scheduler.isIdle()).toBe(false);
+        void yieldToReaderScheduler().then(() => {
+          order.push('yield done');
+          resolve();
+        });
+        order.push('frame');
+      });
+    });
+    expect(scheduler.hasScheduledFrame()).toBe(true);
+    expect(readerUiIsQuiet()).toBe(false);
+    await frame;
+    expect(order).toEqual(['frame', 'yield done']);
+    expect(scheduler.hasScheduledFrame()).toBe(false);
+    expect(readerUiIsQuiet()).toBe(true);
+  });
+
+  it('tracks pointers on the window and forgets them when the window loses focus', () => {
+    installReaderFrameScheduler(new BrowserFrameScheduler());
+    expect(readerUiIsQuiet()).toBe(true);
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 7, bubbles: true }));
+    window.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 8 }));
+    expect(readerUiIsQuiet()).toBe(false);
+    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7 }));
+    expect(readerUiIsQuiet()).toBe(false);
+    window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 8 }));
+    expect(readerUiIsQuiet()).toBe(true);
+    button.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 9, bubbles: true }));
+    expect(readerUiIsQuiet()).toBe(false);
+    // The pointer-up happened outside the window, so it never arrives.
+    window.dispatchEvent(new Event('blur'));
+    expect(readerUiIsQuiet()).toBe(true);
+    button.remove();
+  });
+});

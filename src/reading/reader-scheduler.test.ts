@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeFrameScheduler } from '../platform/scheduling/fake-frame-scheduler.ts';
+import { installReaderFrameScheduler, readerUiIsQuiet, yieldToReaderScheduler } from './reader-scheduler.ts';
+
+afterEach(() => {
+  installReaderFrameScheduler(null);
+});
+
+describe('reader scheduler functions', () => {
+  it('yields for 1 ms when idle and until the end of the frame during one', async () => {
+    const scheduler = new FakeFrameScheduler();
+    installReaderFrameScheduler(scheduler);
+    await yieldToReaderScheduler();
+    expect([scheduler.delayCalls, scheduler.endOfFrameCalls]).toEqual([1, 0]);
+    scheduler.beginFrame();
+    let done = false;
+    const pending = yieldToReaderScheduler().then(() => {
+      done = true;
+    });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    scheduler.endFrame();
+    await pending;
+    expect([scheduler.delayCalls, scheduler.endOfFrameCalls]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['nothing happening', () => {}, true],
+    ['a frame in progress', (s: FakeFrameScheduler) => s.beginFrame(), false],
+    ['a frame asked for', (s: FakeFrameScheduler) => (s.frameScheduled = true), false],
+    ['a pointer down', (s: FakeFrameScheduler) => s.pointer({ kind: 'down', pointerId: 1 }), false],
+    [
+      'a pointer down and up',
+      (s: FakeFrameScheduler) => {
+        s.pointer({ kind: 'down', pointerId: 1 });
+        s.pointer({ kind: 'up', pointerId: 1 });
+      },
+      true,
+    ],
+    [
+      'one of two pointers cancelled',
+      (s: FakeFrameScheduler) => {
+        s.pointer({ kind: 'down', pointerId: 1 });
+        s.pointer({ kind: 'down', pointerId: 2 });
+        s.pointer({ kind: 'cancel', pointerId: 2 });
+      },
+      false,
+    ],
+    [
+      'pointers forgotten after the window lost focus',
+      (s: FakeFrameScheduler) => {
+        s.pointer({ kind: 'down', pointerId: 1 });
+        s.pointer({ kind: 'reset' });
+      },
+      true,
+    ],
+  ])('tells the interface is quiet with %s: %s', (_, act, quiet) => {
+    const scheduler = new FakeFrameScheduler();
+    installReaderFrameScheduler(scheduler);
+    expect(readerUiIsQuiet()).toBe(true);
+    act(scheduler);
+    expect(readerUiIsQuiet()).toBe(quiet);
+    expect(scheduler.pointerRouteCount).toBe(1);
+  });
+});
