@@ -31,15 +31,15 @@ export class ReaderLayoutFeature {
     this.occluding = occluding;
     Object.freeze(this);
   }
+}
 
-  equals(other: ReaderLayoutFeature): boolean {
-    return (
-      rectsEqual(this.rect, other.rect) &&
-      this.axis === other.axis &&
-      this.separating === other.separating &&
-      this.occluding === other.occluding
-    );
-  }
+function sameFeature(a: ReaderLayoutFeature, b: ReaderLayoutFeature): boolean {
+  return (
+    rectsEqual(a.rect, b.rect) &&
+    a.axis === b.axis &&
+    a.separating === b.separating &&
+    a.occluding === b.occluding
+  );
 }
 
 /**
@@ -67,7 +67,7 @@ export function readerDisplayFeatures(
     const rect = translateRect(intersectRects(b, bounds), -bounds.left, -bounds.top);
     const candidate = new ReaderLayoutFeature(rect, axis, separating, occluding);
     // Hosts may report the same hinge both as a toolkit feature and as a display region.
-    if (kept.some((other) => other.equals(candidate))) continue;
+    if (kept.some((other) => sameFeature(other, candidate))) continue;
     kept.push(candidate);
   }
   return Object.freeze(kept);
