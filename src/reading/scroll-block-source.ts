@@ -1,5 +1,4 @@
 import type { ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
-import { paragraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
 import { performanceClock } from '../platform/scheduling/monotonic-clock.ts';
 import type { PaginationBudget } from './pagination-budget.ts';
@@ -8,6 +7,7 @@ import type { ReaderDiagnostics } from './reader-diagnostics.ts';
 import type { ScrollRun } from './scroll-run.ts';
 import type { ScrollSide } from './scroll-run-store.ts';
 import { ScrollRunStore } from './scroll-run-store.ts';
+import { ScrollSeed } from './scroll-seed.ts';
 import type { WalkLayout } from './scroll-walk.ts';
 import { ScrollWalk } from './scroll-walk.ts';
 
@@ -22,20 +22,6 @@ const GROW_UNTIL = 49152;
 const STEP_MIN = 256;
 const STEP_MAX = 4096;
 const STEP_MAX_WAITING = 8192;
-
-/** The seed being built: a walk from the paragraph that holds the focus. */
-class ScrollSeed {
-  constructor(
-    readonly offset: number,
-    readonly target: number,
-    readonly walk: ScrollWalk,
-  ) {}
-
-  get ready(): boolean {
-    const walk = this.walk;
-    return walk.scan === null && (walk.last >= this.target || walk.atEnd);
-  }
-}
 
 interface Deferred {
   readonly promise: Promise<void>;
@@ -108,7 +94,7 @@ export class ScrollBlockSource {
     this.clock = options.clock ?? performanceClock;
     this.walkLayout = {
       layout: options.request.layout,
-      service: options.paragraphLayout ?? paragraphLayout(),
+      service: options.paragraphLayout,
     };
   }
 

@@ -11,7 +11,8 @@ const SCAN_SPAN = 1_048_576;
 /** What a walk step needs to lay text out. */
 export interface WalkLayout {
   readonly layout: PaginationLayout;
-  readonly service: ParagraphLayout;
+  /** The installed paragraph layout when not given. */
+  readonly service?: ParagraphLayout | undefined;
 }
 
 /** A paragraph start: the text's ends, or just after a line feed. */
