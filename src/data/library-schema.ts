@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * The library database's six tables: their Kysely row types and the column declarations from which
  * the tables are created and writes are checked. Times are whole seconds since the Unix epoch.
@@ -17,10 +19,11 @@ export interface FolderRootsTable {
   platform: string;
   locator: string;
   bookmark: string | null;
-  state: string;
+  /** Has a default: may be left out of an insert. */
+  state: Generated<string>;
   alias: string | null;
   description: string | null;
-  sort_order: number;
+  sort_order: Generated<number>;
 }
 
 export interface DocumentLocationsTable {
@@ -29,7 +32,7 @@ export interface DocumentLocationsTable {
   root_id: string | null;
   locator: string;
   bookmark: string | null;
-  state: string;
+  state: Generated<string>;
 }
 
 export interface ReadingPositionsTable {

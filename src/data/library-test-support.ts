@@ -1,4 +1,5 @@
 import { MemorySqlEngine } from '../platform/database/memory-sql-engine.ts';
+import type { SqlEngine, SqlResult, SqlValue } from '../platform/database/sql-engine.ts';
 import { LibraryDatabase } from './library-database.ts';
 import { LibraryRepository, type LibraryRepositoryOptions } from './library-repository.ts';
 
@@ -11,14 +12,37 @@ export function memoryLibrary(bytes: Uint8Array | null = null): {
   return { engine, database: new LibraryDatabase(engine) };
 }
 
-/** A repository whose clock steps one second per reading and whose ids count up. */
+/** An engine that records every statement and can be told to fail chosen ones. */
+export class RecordingEngine implements SqlEngine {
+  readonly inner: MemorySqlEngine;
+  readonly statements: { sql: string; parameters: readonly SqlValue[] }[] = [];
+  failWhen: ((sql: string, parameters: readonly SqlValue[]) => boolean) | null = null;
+
+  constructor(inner: MemorySqlEngine) {
+    this.inner = inner;
+  }
+  open(): Promise<void> {
+    return this.inner.open();
+  }
+  async execute(sql: string, parameters: readonly SqlValue[]): Promise<SqlResult> {
+    this.statements.push({ sql, parameters });
+    if (this.failWhen?.(sql, parameters)) throw new Error('injected failure');
+    return this.inner.execute(sql, parameters);
+  }
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
+/** A repository over an in-memory file, with a settable clock and ids that count up. */
 export function memoryRepository(options: LibraryRepositoryOptions = {}): {
-  engine: MemorySqlEngine;
+  engine: RecordingEngine;
   database: LibraryDatabase;
   repository: LibraryRepository;
   clock: { now: Date };
 } {
-  const { engine, database } = memoryLibrary();
+  const engine = new RecordingEngine(new MemorySqlEngine());
+  const database = new LibraryDatabase(engine);
   const clock = { now: new Date('2026-03-01T10:00:00.000Z') };
   let id = 0;
   const repository = new LibraryRepository(database, {
