@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { OPFS_PREFIX, OpfsFileSystem } from '../platform/browser/opfs-file-system.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
+import { WebWorkerRunner } from '../platform/workers/web-worker-runner.ts';
 import {
   READING_INDEX_JOB_ENTRIES,
   readingIndexPath,
@@ -89,6 +90,25 @@ describe('reading-index cache on OPFS', () => {
     // Room for the new file and two more.
     await pruneReadingIndexDirectory(files, dir, readingIndexPath(dir, fresh.key), 3 * size);
     expect(await files.list(dir)).toEqual([keyOf(10), keyOf(13), fresh].map((k) => `${k.key}.tri`).sort());
+  });
+
+  it('reads and writes on real one-shot workers', async () => {
+    const dir = `${root}/workers`;
+    const workers = new WebWorkerRunner(
+      () => new Worker(new URL('./reading-index-test-worker.ts', import.meta.url), { type: 'module' }),
+    );
+    const store = new ReadingIndexStore({ directoryProvider: async () => dir, runner: workers });
+    const key = keyOf(4);
+    await store.write(key, {
+      starts: pageStarts(20),
+      end: text.length,
+      textLength: text.length,
+      complete: true,
+    });
+    expect(store.writeState).toBe('written');
+    expect(await store.read(key, text)).toMatchObject({ starts: pageStarts(20), complete: true });
+    expect(await store.read(key, text)).toMatchObject({ complete: true });
+    expect(await files.list(dir)).toEqual([`${key.key}.tri`]);
   });
 
   it('answers missing and invalid files without throwing', async () => {
