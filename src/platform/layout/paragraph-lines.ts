@@ -9,10 +9,12 @@ export class ParagraphLines implements LaidOutParagraph {
   private readonly widths: number[] = [];
   private readonly heights: number[] = [];
   private released = false;
+  private metrics: readonly LineMetrics[] | null = null;
 
   constructor(readonly text: string) {}
 
   add(start: number, width: number, height: number): void {
+    this.metrics = null;
     this.starts.push(start);
     this.widths.push(width);
     this.heights.push(height);
@@ -23,11 +25,14 @@ export class ParagraphLines implements LaidOutParagraph {
   }
 
   lineMetrics(): readonly LineMetrics[] {
-    const out: LineMetrics[] = new Array(this.starts.length);
-    for (let i = 0; i < this.starts.length; i++) {
-      out[i] = { height: this.heights[i] as number, width: this.widths[i] as number };
+    if (this.metrics === null) {
+      const out: LineMetrics[] = new Array(this.starts.length);
+      for (let i = 0; i < this.starts.length; i++) {
+        out[i] = Object.freeze({ height: this.heights[i] as number, width: this.widths[i] as number });
+      }
+      this.metrics = Object.freeze(out);
     }
-    return out;
+    return this.metrics;
   }
 
   lineNumberAt(offset: number): number | null {
