@@ -352,6 +352,38 @@ describe('PaginationEngine control', () => {
   });
 });
 
+describe('PaginationEngine with a layout that never breaks a line', () => {
+  /** Every chunk lays out as one line: widening never finds a second one. */
+  class OneLine implements ParagraphLayout {
+    laidOut = 0;
+    layout(input: ParagraphLayoutInput): LaidOutParagraph {
+      this.laidOut += input.text.length;
+      const text = input.text;
+      return {
+        text,
+        lineCount: 1,
+        lineMetrics: () => [{ height: 12, width: 50 }],
+        lineNumberAt: (o) => (o >= 0 && o < text.length ? 0 : null),
+        lineStart: (line) => (line <= 0 ? 0 : text.length),
+        release: () => {},
+      };
+    }
+  }
+
+  it.each([
+    ['widens up to the text end', 5_000, [0]],
+    ['falls back to a page per widened chunk beyond a million units', 2_500_000, [0, 1 << 20, 2 << 20]],
+  ])('%s', async (_, length, starts) => {
+    const layout = new OneLine();
+    const engine = new PaginationEngine({ layout, yielder: noYield });
+    const last = (await collect(engine.paginate(testRequest('a'.repeat(length))))).at(-1) as PageIndex;
+    expect(last.complete).toBe(true);
+    expect(last.starts).toEqual(starts);
+    // Doubling keeps the work of the attempts within a small multiple of what is kept.
+    expect(layout.laidOut).toBeLessThanOrEqual(3 * length);
+  });
+});
+
 describe('PaginationEngine failures', () => {
   class BrokenHeights implements ParagraphLayout {
     constructor(private readonly height: number) {}
