@@ -1,12 +1,15 @@
 /**
- * Reading a complete page index back from the disk cache: the file of the generated 10 MB Korean
- * book (page 360x640, font size 22, line height 1.5, margin 12, deterministic layout), read and
- * validated through the store, beside the raw file read, its SHA-256 and the copy of the text to
- * the worker, measured in the same run.
+ * Reading a complete page index back from the disk cache, for the generated 10 MB Korean book
+ * (page 360x640, margin 12, font size 22, line height 1.5):
+ * - in headless Chromium: the index the engine computes with the bundled Gowun Batang, written to
+ *   OPFS and read back through the store on one-shot module workers, beside a read of a missing key
+ *   (worker start and text copy only), the raw OPFS read and the text copy in the same run;
+ * - in Node: the same over node:fs with the deterministic layout, beside the raw file read, its
+ *   SHA-256 and the text copy.
  *
  * Run: npx tsx scripts/bench/reading-index.bench.ts [iterations]
  */
-import { mkdtemp, readFile as readLocalFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile as readLocalFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sha256 } from '@noble/hashes/sha2';
@@ -27,6 +30,8 @@ import {
 } from '../../src/reading/reading-index-jobs.ts';
 import { ReadingIndexKey } from '../../src/reading/reading-index-key.ts';
 import { ReadingIndexStore } from '../../src/reading/reading-index-store.ts';
+import type { ReadingIndexBenchResult } from '../../test/pages/bench-reading-index/bench.ts';
+import { openBenchPage } from '../lib/bench-page.ts';
 
 const ITERATIONS = Number(process.argv[2] ?? 15);
 const MARGIN = 12;
@@ -65,8 +70,53 @@ async function median(run: () => unknown): Promise<number> {
   return times[Math.floor(times.length / 2)]!;
 }
 
+const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
+const ratio = (value: number, reference: number, name: string) =>
+  `  (${(value / reference).toFixed(2)}x ${name})`;
+
+async function chromium(text: string): Promise<void> {
+  const bench = await openBenchPage('test/pages/bench-reading-index/index.html');
+  try {
+    const path = join(bench.host.snapshotDir, 'reading-index-book.txt');
+    await writeFile(path, text);
+    await bench.page.waitForFunction(() => 'runReadingIndexBench' in globalThis);
+    const r = await bench.page.evaluate(
+      ([p, runs]) =>
+        (
+          globalThis as unknown as {
+            runReadingIndexBench(p: string, runs: number): Promise<ReadingIndexBenchResult>;
+          }
+        ).runReadingIndexBench(p, runs),
+      [path, ITERATIONS] as const,
+    );
+    const t = r.ms as Record<
+      'storeRead' | 'missingRead' | 'rawRead' | 'stat' | 'touch' | 'validate' | 'copyText',
+      number
+    >;
+    const perPage = (value: number) => `${((value * 1000) / r.pages).toFixed(3).padStart(7)} µs/page`;
+    console.log(
+      `Chromium, OPFS, module workers: ${(r.units / 1e6).toFixed(2)} M UTF-16 units, ${r.pages} pages ` +
+        `(Gowun Batang); median of ${ITERATIONS}`,
+    );
+    console.log(`index file size                  ${r.fileBytes} bytes (84 + 4 x ${r.pages})`);
+    console.log(`reference: raw OPFS file read    ${ms(t.rawRead)}`);
+    console.log(`reference: OPFS stat             ${ms(t.stat)}`);
+    console.log(`reference: OPFS setModifiedAt    ${ms(t.touch)}  (the layer's time record)`);
+    console.log(`reference: copy of the text      ${ms(t.copyText)}`);
+    console.log(`reference: read of a missing key ${ms(t.missingRead)}  (worker start, text copy, stat)`);
+    console.log(`validate bytes on the main loop  ${ms(t.validate)} ${perPage(t.validate)}`);
+    console.log(
+      `store.read of the complete index ${ms(t.storeRead)} ${perPage(t.storeRead)}` +
+        ratio(t.storeRead, t.missingRead, 'missing-key read'),
+    );
+  } finally {
+    await bench.close();
+  }
+}
+
 async function main(): Promise<void> {
   const text = generateKoreanBook(LARGE_BOOK_BYTES);
+  await chromium(text);
   const layout = new PaginationLayout(
     new LayoutSize(360 - 2 * MARGIN, 640 - 2 * MARGIN),
     new TextStyle({ fontSize: 22, height: 1.5 }),
@@ -97,12 +147,9 @@ async function main(): Promise<void> {
     const digest = await median(() => sha256(bytes));
     const copyText = await median(() => structuredClone(text));
 
-    const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
     const perPage = (value: number) => `${((value * 1000) / starts.length).toFixed(3).padStart(7)} µs/page`;
-    const ratio = (value: number, reference: number, name: string) =>
-      `  (${(value / reference).toFixed(2)}x ${name})`;
     console.log(
-      `text ${(text.length / 1e6).toFixed(2)} M UTF-16 units (${(LARGE_BOOK_BYTES / 1048576).toFixed(1)} MiB UTF-8), ` +
+      `\nNode, node:fs, deterministic layout: ${(text.length / 1e6).toFixed(2)} M UTF-16 units (${(LARGE_BOOK_BYTES / 1048576).toFixed(1)} MiB UTF-8), ` +
         `${starts.length} pages of ${layout.size.width}x${layout.size.height} px; median of ${ITERATIONS}`,
     );
     console.log(`index file size                 ${bytes.length} bytes (84 + 4 x ${starts.length})`);
