@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { naturalAfter, naturalBefore } from './scroll-walk.ts';
+import { testLayout } from './pagination-test-support.ts';
+import { naturalAfter, naturalBefore, ScrollWalk } from './scroll-walk.ts';
 
 /** 5000 units with line feeds at the given indices (so paragraph starts one after each). */
 function textWithFeeds(...feeds: number[]): string {
@@ -27,5 +28,33 @@ describe('natural boundaries', () => {
     ['the text start', [], 1500, 0],
   ])('before: %s', (_name, feeds, from, expected) => {
     expect(naturalBefore(textWithFeeds(...feeds), from)).toBe(expected);
+  });
+});
+
+describe('backward scan for the first boundary', () => {
+  const walkLayout = { layout: testLayout() };
+
+  it('examines at most 1,048,577 positions per step and finds the paragraph start', () => {
+    const text = `${'a'.repeat(10)}\n${'b'.repeat(2_500_000)}`;
+    const walk = ScrollWalk.toward(text, 2_400_000);
+    const scans: (number | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      walk.step(walkLayout, 1024);
+      scans.push(walk.scan);
+    }
+    expect(scans).toEqual([2_400_000 - 1_048_577, 2_400_000 - 2 * 1_048_577, null]);
+    expect(walk.boundaries).toEqual([11]);
+  });
+
+  it.each([
+    ['a target just after a line feed', 'ab\ncd', 3, 3],
+    ['a target on a line feed', 'ab\ncd', 2, 0],
+    ['the text start', 'abc', 0, 0],
+    ['the end of the empty text', '', 0, 0],
+    ['a text that starts with a line feed', '\nabc', 0, 0],
+  ])('%s', (_name, text, target, expected) => {
+    const walk = ScrollWalk.toward(text, target);
+    walk.step(walkLayout, 1024);
+    expect(walk.boundaries).toEqual([expected]);
   });
 });

@@ -55,8 +55,9 @@ export function naturalBefore(text: string, from: number): number | null {
 /** Just after the first line feed in [from, from + n), or from + n (within the text) without one. */
 function paragraphEnd(text: string, from: number, n: number): number {
   const stop = Math.min(from + n, text.length);
-  const lf = text.indexOf('\n', from);
-  return lf >= 0 && lf < stop ? lf + 1 : stop;
+  // A bounded scan: `indexOf` would run on to the text end in a text without line feeds.
+  for (let p = from; p < stop; p++) if (text.charCodeAt(p) === 0x0a) return p + 1;
+  return stop;
 }
 
 /** A forward walk over block boundaries, from the paragraph start at or before a target. */
@@ -99,16 +100,23 @@ export class ScrollWalk {
   /** One step; true when it laid text out (the only kind of step worth timing). */
   step(walkLayout: WalkLayout, stepChars: number): boolean {
     const text = this.text;
-    if (this.scan !== null) {
-      const lowest = Math.max(this.scan - SCAN_SPAN, 0);
-      for (let i = this.scan; i >= lowest; i--) {
-        if (isNaturalBoundary(text, i)) {
-          this.boundaries.push(i);
-          this.scan = null;
-          return false;
-        }
+    const scan = this.scan;
+    if (scan !== null) {
+      const lowest = Math.max(scan - SCAN_SPAN, 0);
+      // The highest boundary i in [lowest, scan]: the text end, just after a line feed, or 0.
+      let found: number | null = scan === text.length ? scan : null;
+      if (found === null && scan > 0) {
+        const from = Math.max(lowest - 1, 0);
+        const feed = text.slice(from, scan).lastIndexOf('\n');
+        if (feed >= 0) found = from + feed + 1;
       }
-      this.scan = lowest - 1;
+      if (found === null && lowest === 0) found = 0;
+      if (found === null) {
+        this.scan = lowest - 1;
+        return false;
+      }
+      this.boundaries.push(found);
+      this.scan = null;
       return false;
     }
     if (this.atEnd) return false;
