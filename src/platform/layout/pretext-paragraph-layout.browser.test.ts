@@ -28,26 +28,64 @@ function paragraphs(count: number): string[] {
   return out;
 }
 
-/** The browser's own wrapping: line start offsets read from the rectangles of each character. */
-function browserLineStarts(host: HTMLElement, text: string, width: number, s: TextStyle): number[] {
-  host.style.cssText = `position:absolute;left:0;top:0;width:${width}px;font:${cssFont(s, scaler)};line-height:${33}px;letter-spacing:${s.letterSpacing}px;white-space:pre-wrap;overflow-wrap:break-word;word-break:normal`;
+function applyStyle(host: HTMLElement, text: string, width: number, s: TextStyle): Text {
+  host.style.cssText = `position:absolute;left:0;top:0;width:${width}px;font:${cssFont(s, scaler)};line-height:33px;letter-spacing:${s.letterSpacing}px;white-space:pre-wrap;overflow-wrap:break-word;word-break:normal`;
   host.textContent = text;
-  const node = host.firstChild as Text;
-  const range = document.createRange();
+  return host.firstChild as Text;
+}
+
+/** The top of the character at i as the browser draws it, or null when it draws nothing. */
+function topAt(node: Text, range: Range, text: string, i: number): number | null {
+  const code = text.charCodeAt(i);
+  range.setStart(node, i);
+  range.setEnd(node, code >= 0xd800 && code <= 0xdbff ? i + 2 : i + 1);
+  const rects = range.getClientRects();
+  const rect = rects[rects.length - 1];
+  return !rect || (rect.width === 0 && rect.height === 0) ? null : rect.top;
+}
+
+/** The browser's own wrapping: line start offsets read from the rectangles of each character. */
+function browserLineStarts(node: Text, range: Range, text: string): number[] {
   const starts = [0];
   let lastTop = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code >= 0xdc00 && code <= 0xdfff) continue;
-    range.setStart(node, i);
-    range.setEnd(node, code >= 0xd800 && code <= 0xdbff ? i + 2 : i + 1);
-    const rects = range.getClientRects();
-    const rect = rects[rects.length - 1];
-    if (!rect || (rect.width === 0 && rect.height === 0)) continue;
-    if (lastTop !== Number.NEGATIVE_INFINITY && rect.top > lastTop + 16) starts.push(i);
-    lastTop = Math.max(lastTop, rect.top);
+    const top = topAt(node, range, text, i);
+    if (top === null) continue;
+    if (lastTop !== Number.NEGATIVE_INFINITY && top > lastTop + 16) starts.push(i);
+    lastTop = Math.max(lastTop, top);
   }
   return starts;
+}
+
+/**
+ * Which of our lines the browser draws as the same line. Tops only grow along the text, so a line
+ * is the browser's exactly when its first and last drawn characters share a top and the lines
+ * before and after it lie above and below.
+ */
+function sameLines(node: Text, range: Range, text: string, ours: number[]): boolean[] {
+  const spans = ours.map((start, i) => {
+    const end = ours[i + 1] ?? text.length;
+    let first: number | null = null;
+    for (let k = start; k < end && first === null; k++) first = topAt(node, range, text, k);
+    let last: number | null = null;
+    for (let k = end - 1; k >= start && last === null; k--) {
+      const code = text.charCodeAt(k);
+      if (code >= 0xdc00 && code <= 0xdfff) continue;
+      last = topAt(node, range, text, k);
+    }
+    return { first, last };
+  });
+  return spans.map(({ first, last }, i) => {
+    if (first === null || last === null) return false;
+    if (Math.abs(first - last) > 1) return false;
+    const before = spans[i - 1]?.last;
+    const after = spans[i + 1]?.first;
+    if (i > 0 && (before === null || before === undefined || !(first > before + 16))) return false;
+    if (i + 1 < spans.length && (after === null || after === undefined || !(after > last + 16))) return false;
+    return true;
+  });
 }
 
 beforeAll(async () => {
@@ -64,8 +102,9 @@ describe('PretextParagraphLayout', () => {
   it('wraps Korean prose into the lines the browser draws', () => {
     const host = document.createElement('div');
     document.body.append(host);
-    const probe = document.createElement('span');
-    document.body.append(probe);
+    const page = document.createElement('div');
+    document.body.append(page);
+    const range = document.createRange();
     let lines = 0;
     let identical = 0;
     let worstOverflow = Number.NEGATIVE_INFINITY;
@@ -77,21 +116,33 @@ describe('PretextParagraphLayout', () => {
           const laid = layout.layout({ text, width, style: s, textScaler: scaler, locale: 'en-US' });
           const ours: number[] = [];
           for (let i = 0; i < laid.lineCount; i++) ours.push(laid.lineStart(i));
-          const theirs = browserLineStarts(host, text, width, s);
-          const theirLines = new Set(theirs.map((start, i) => `${start}:${theirs[i + 1] ?? text.length}`));
+          const node = applyStyle(host, text, width, s);
+          const same = sameLines(node, range, text, ours);
           for (let i = 0; i < ours.length; i++) {
             const start = ours[i] as number;
             const end = ours[i + 1] ?? text.length;
             lines++;
-            if (theirLines.has(`${start}:${end}`)) identical++;
-            else if (mismatches.length < 5)
+            if (same[i]) identical++;
+            else if (mismatches.length < 5) {
+              const theirs = browserLineStarts(node, range, text);
               mismatches.push(
                 `w=${width} ls=${spacing} [${start},${end}) ${JSON.stringify(text.slice(start, end))} browser ${theirs.join(',')} ours ${ours.join(',')}`,
               );
-            // Each line drawn alone, as the pages draw it; trailing spaces hang and draw nothing.
-            probe.style.cssText = `position:absolute;left:0;top:0;font:${cssFont(s, scaler)};letter-spacing:${spacing}px;white-space:pre`;
-            probe.textContent = text.slice(start, end).replace(/ +$/, '');
-            const drawn = probe.getBoundingClientRect().width - Math.max(spacing, 0);
+            }
+          }
+          // Each line drawn as its own element, as the pages draw them; trailing spaces hang and
+          // draw nothing, and neither does the letter spacing after the last letter.
+          page.style.cssText = `position:absolute;left:0;top:0;font:${cssFont(s, scaler)};letter-spacing:${spacing}px`;
+          page.replaceChildren(
+            ...ours.map((start, i) => {
+              const line = document.createElement('div');
+              line.style.cssText = 'white-space:pre;width:max-content';
+              line.textContent = text.slice(start, ours[i + 1] ?? text.length).replace(/ +$/, '');
+              return line;
+            }),
+          );
+          for (const line of page.children) {
+            const drawn = line.getBoundingClientRect().width - Math.max(spacing, 0);
             worstOverflow = Math.max(worstOverflow, drawn - width);
           }
           laid.release();
@@ -99,7 +150,7 @@ describe('PretextParagraphLayout', () => {
       }
     }
     host.remove();
-    probe.remove();
+    page.remove();
     console.info(
       `fidelity: ${identical}/${lines} lines identical, worst overflow ${worstOverflow.toFixed(3)} px`,
       mismatches,
@@ -142,9 +193,11 @@ describe('PretextParagraphLayout', () => {
     expect(() =>
       layout.layout({ text: '가나다', width: 300, style: s, textScaler: scaler, locale: 'en-US' }),
     ).toThrow(/not loaded/);
-    await expect(
-      layout.loadFont(new TextStyle({ fontFamily: 'No Such Family Anywhere', fontSize: 22 }), scaler),
-    ).rejects.toThrow(/not available/);
+    const missing = new TextStyle({ fontFamily: 'No Such Family Anywhere', fontSize: 22 });
+    await expect(layout.loadFont(missing, scaler)).rejects.toThrow(/not available/);
+    expect(() =>
+      layout.layout({ text: '가나다', width: 300, style: missing, textScaler: scaler, locale: 'en-US' }),
+    ).toThrow(/not available/);
     await layout.loadFont(s, scaler);
     expect(
       layout.layout({ text: '가나다', width: 300, style: s, textScaler: scaler, locale: 'en-US' }).lineCount,

@@ -58,10 +58,7 @@ export class PretextParagraphLayout implements ParagraphLayout {
   layout(input: ParagraphLayoutInput): LaidOutParagraph {
     const { text, width, style, textScaler } = input;
     const font = cssFont(style, textScaler);
-    if (!this.readyFonts.has(font)) {
-      if (!this.fonts.check(font)) throw new StateError(`font "${font}" is not loaded yet`);
-      this.readyFonts.add(font);
-    }
+    if (!this.readyFonts.has(font)) this.admit(font, style, textScaler);
     if (input.locale !== this.locale) {
       setLocale(input.locale ?? undefined);
       this.locale = input.locale;
@@ -96,6 +93,27 @@ export class PretextParagraphLayout implements ParagraphLayout {
     return lines;
   }
 
+  /**
+   * Lets a font be measured only when it will draw as itself: a registered face must have loaded,
+   * and a named family that is not registered must be installed.
+   */
+  private admit(font: string, style: TextStyle, scaler: TextScaler): void {
+    const primary = styleFamilies(style)[0] as string;
+    let registered = false;
+    for (const face of this.fonts) {
+      if (unquote(face.family) === primary) {
+        registered = true;
+        break;
+      }
+    }
+    if (registered) {
+      if (!this.fonts.check(font)) throw new StateError(`font "${font}" is not loaded yet`);
+    } else if (!isGenericFamily(primary) && !this.installed(primary, style, scaler)) {
+      throw new StateError(`font family "${primary}" is not available`);
+    }
+    this.readyFonts.add(font);
+  }
+
   private naturalHeight(font: string): number {
     let height = this.naturalHeights.get(font);
     if (height === undefined) {
@@ -120,6 +138,10 @@ export class PretextParagraphLayout implements ParagraphLayout {
       return context.measureText(probe).width !== fallback;
     });
   }
+}
+
+function unquote(family: string): string {
+  return family.replace(/^["']|["']$/g, '');
 }
 
 /** CSS word spacing widens every U+0020; pretext has no option for it, so its space widths grow. */
