@@ -283,8 +283,8 @@ export class PaginationEngine {
               h = 0;
               if (E === 0) {
                 const paused = clock.nowMicros();
-                if (!(await this.firstPage(emit, live))) return;
                 T = now();
+                if (!(await this.firstPage(emit, live))) return;
                 E = starts.length;
                 yieldCount++;
                 sliceStarted = clock.nowMicros();
@@ -301,8 +301,8 @@ export class PaginationEngine {
               h = 0;
               if (E === 0 && B < S) {
                 const paused = clock.nowMicros();
-                if (!(await this.firstPage(emit, live))) return;
                 T = now();
+                if (!(await this.firstPage(emit, live))) return;
                 E = starts.length;
                 yieldCount++;
                 sliceStarted = clock.nowMicros();
