@@ -1,8 +1,12 @@
 import type { JobTable } from './platform/workers/job-table.ts';
+import { READING_INDEX_JOB_ENTRIES } from './reading/reading-index-jobs.ts';
 import { decodeSnapshotJob, runDecodeSnapshot } from './text/decode-snapshot-job.ts';
 
 /**
  * Every one-shot job a worker can run, by name. The browser's worker entry and the Node inline
  * runner both answer from this table.
  */
-export const WORKER_JOBS: JobTable = new Map([[decodeSnapshotJob.name, runDecodeSnapshot]]);
+export const WORKER_JOBS: JobTable = new Map([
+  [decodeSnapshotJob.name, runDecodeSnapshot],
+  ...READING_INDEX_JOB_ENTRIES,
+]);

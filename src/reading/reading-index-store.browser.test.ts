@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { createBrowserWorkerRunner } from '../platform/browser/browser-workers.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../platform/browser/opfs-file-system.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
-import { WebWorkerRunner } from '../platform/workers/web-worker-runner.ts';
 import {
   READING_INDEX_JOB_ENTRIES,
   readingIndexPath,
@@ -94,9 +94,7 @@ describe('reading-index cache on OPFS', () => {
 
   it('reads and writes on real one-shot workers', async () => {
     const dir = `${root}/workers`;
-    const workers = new WebWorkerRunner(
-      () => new Worker(new URL('./reading-index-test-worker.ts', import.meta.url), { type: 'module' }),
-    );
+    const workers = createBrowserWorkerRunner();
     const store = new ReadingIndexStore({ directoryProvider: async () => dir, runner: workers });
     const key = keyOf(4);
     await store.write(key, {
