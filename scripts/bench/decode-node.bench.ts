@@ -5,14 +5,13 @@
  *
  * Run: npx tsx scripts/bench/decode-node.bench.ts [iterations]
  */
-import { createReadStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DocumentSnapshot } from '../../src/domain/document-gateway.ts';
-import { FileSystemError } from '../../src/domain/errors.ts';
-import type { FileSystem } from '../../src/platform/files/file-system.ts';
+import { NodeFileSystem } from '../../src/platform/node/node-file-system.ts';
 import { InlineWorkerRunner } from '../../src/platform/workers/inline-worker-runner.ts';
 import { MAX_DOCUMENT_BYTES } from '../../src/text/byte-decoding.ts';
 import { buildDecodeBenchmarkInputs } from '../../src/text/decode-benchmark-inputs.ts';
@@ -23,39 +22,6 @@ import { TextEngine } from '../../src/text/text-engine.ts';
 const ITERATIONS = Number(process.argv[2] ?? 5);
 const MIB = 1024 * 1024;
 const CODECS = fileURLToPath(new URL('../../public/assets/codecs/', import.meta.url));
-
-/** Only the snapshot stream is needed here: the local file, read in 1 MiB chunks. */
-async function* streamLocalFile(path: string): AsyncGenerator<Uint8Array> {
-  const stream = createReadStream(path, { highWaterMark: MIB });
-  try {
-    for await (const chunk of stream as AsyncIterable<Buffer>) {
-      yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
-    }
-  } catch (error) {
-    throw new FileSystemError('io', String(error), path);
-  } finally {
-    stream.destroy();
-  }
-}
-
-function snapshotFiles(): FileSystem {
-  const unused = () => {
-    throw new Error('not used by the decode benchmark');
-  };
-  return {
-    streamSnapshot: streamLocalFile,
-    exists: unused,
-    stat: unused,
-    readFile: unused,
-    streamFile: unused,
-    writeFile: unused,
-    rename: unused,
-    list: unused,
-    delete: unused,
-    createDirectory: unused,
-    setModifiedAt: unused,
-  };
-}
 
 /** Median time in milliseconds of `run` over the iterations, after one warm-up run. */
 async function median(run: () => unknown): Promise<number> {
@@ -78,7 +44,7 @@ async function main(): Promise<void> {
   const ms949Table = new Uint8Array(readFileSync(`${CODECS}ms949.bin`));
   const johabTable = new Uint8Array(readFileSync(`${CODECS}johab.bin`));
   const workers = new InlineWorkerRunner(new Map([[decodeSnapshotJob.name, runDecodeSnapshot]]), {
-    files: snapshotFiles(),
+    files: new NodeFileSystem(),
   });
   const engine = new TextEngine(ms949Table, johabTable, workers);
   const inputs = buildDecodeBenchmarkInputs(ms949Table, johabTable, MAX_DOCUMENT_BYTES);
