@@ -1,6 +1,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.ts';
 
+function hasFontconfig(): boolean {
+  return spawnSync('fc-list', ['--version']).status === 0;
+}
+
 function hasKoreanFont(): boolean {
   const result = spawnSync('fc-list', [':lang=ko', 'family'], { encoding: 'utf8' });
   return result.status === 0 && result.stdout.trim().length > 0;
@@ -13,6 +17,7 @@ function hasKoreanFont(): boolean {
 export function ensureSystemDependencies(): boolean {
   const missing: string[] = [];
   if (!findChromium()) missing.push('chromium');
+  if (!hasFontconfig()) missing.push('fontconfig');
   if (!hasKoreanFont()) missing.push('fonts-noto-cjk');
   if (missing.length === 0) return true;
   if (process.getuid?.() !== 0) {
