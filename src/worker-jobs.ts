@@ -1,5 +1,6 @@
 import type { JobTable } from './platform/workers/job-table.ts';
 import { READING_INDEX_JOB_ENTRIES } from './reading/reading-index-jobs.ts';
+import { VISIBLE_WINDOW_JOB_ENTRY } from './reading/visible-window.ts';
 import { decodeSnapshotJob, runDecodeSnapshot } from './text/decode-snapshot-job.ts';
 
 /**
@@ -9,4 +10,5 @@ import { decodeSnapshotJob, runDecodeSnapshot } from './text/decode-snapshot-job
 export const WORKER_JOBS: JobTable = new Map([
   [decodeSnapshotJob.name, runDecodeSnapshot],
   ...READING_INDEX_JOB_ENTRIES,
+  VISIBLE_WINDOW_JOB_ENTRY,
 ]);
