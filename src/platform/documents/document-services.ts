@@ -1,0 +1,22 @@
+import type { LibraryRepository } from '../../data/library-repository.ts';
+import { DocumentPlatform } from '../../domain/document-gateway.ts';
+import { DocumentSession } from '../../domain/document-session.ts';
+import type { HostMessenger } from '../host/host-messenger.ts';
+import { AndroidDocumentGateway } from './android-document-gateway.ts';
+import { NativeDocumentApi } from './native-document-api.ts';
+
+/**
+ * The one document gateway: over the host's document interface with the default messenger (or the
+ * one given, in tests) and an empty channel suffix.
+ */
+export function createDocumentGateway(messenger: HostMessenger | null = null): AndroidDocumentGateway {
+  return new AndroidDocumentGateway(new NativeDocumentApi({ messenger, channelSuffix: '' }));
+}
+
+/** The one document session over the gateway and the repository, serving android. */
+export function createDocumentSession(
+  gateway: AndroidDocumentGateway,
+  repository: LibraryRepository,
+): DocumentSession {
+  return new DocumentSession(gateway, repository, DocumentPlatform.android);
+}
