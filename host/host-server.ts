@@ -1,5 +1,5 @@
 import { mkdir } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import {
@@ -25,11 +25,20 @@ export interface HostServerOptions {
   readonly snapshotDir: string;
 }
 
+/** Answers a GET of one path of the host's own (beside the app). */
+export type RouteHandler = (url: URL, res: ServerResponse) => void | Promise<void>;
+
 export interface HostServer {
   readonly origin: string;
   readonly snapshotDir: string;
   /** Registers the handler of a request/reply channel. */
   handle(channel: string, handler: ChannelHandler): void;
+  /** Serves one path of the host's own; the app's files cannot shadow it. */
+  route(pathname: string, handler: RouteHandler): void;
+  /** Accepts WebSockets from the app's origin on another path of the host's own. */
+  socket(pathname: string, onConnection: (ws: WebSocket) => void): void;
+  /** Adds an element (a script of the host's) to the app's index page as it is served. */
+  injectIntoIndex(html: string): void;
   /** Sends an event to every connected app on an event channel. */
   emit(channel: string, payload: Uint8Array): void;
   close(): Promise<void>;
@@ -50,6 +59,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const appDir = resolve(options.appDir);
   await mkdir(snapshotDir, { recursive: true });
   const handlers = new Map<string, ChannelHandler>();
+  const routes = new Map<string, RouteHandler>();
+  const socketPaths = new Map<string, (ws: WebSocket) => void>();
+  const injected: string[] = [];
 
   const server: Server = createServer((req, res) => {
     if (!allowedHosts.has(req.headers.host ?? '')) {
@@ -65,14 +77,22 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       void serveSnapshot(snapshotDir, url.searchParams.get('path'), res);
       return;
     }
-    void serveStatic(appDir, url.pathname, res);
+    const route = routes.get(url.pathname);
+    if (route) {
+      Promise.resolve(route(url, res)).catch(() => {
+        if (!res.headersSent) res.writeHead(500);
+        res.end();
+      });
+      return;
+    }
+    void serveStatic(appDir, url.pathname, res, injected.join(''));
   });
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
     const path = new URL(req.url ?? '/', origin).pathname;
     const allowed =
-      path === HOST_CHANNEL_PATH &&
+      (path === HOST_CHANNEL_PATH || socketPaths.has(path)) &&
       allowedHosts.has(req.headers.host ?? '') &&
       allowedOrigins.has(req.headers.origin ?? '');
     if (!allowed) {
@@ -80,7 +100,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => sockets.emit('connection', ws, req));
+    const own = socketPaths.get(path);
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      if (own) own(ws);
+      else sockets.emit('connection', ws, req);
+    });
   });
   sockets.on('connection', (ws: WebSocket) => {
     ws.binaryType = 'nodebuffer';
@@ -132,6 +156,15 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     snapshotDir,
     handle(channel, handler) {
       handlers.set(channel, handler);
+    },
+    route(pathname, handler) {
+      routes.set(pathname, handler);
+    },
+    socket(pathname, onConnection) {
+      socketPaths.set(pathname, onConnection);
+    },
+    injectIntoIndex(html) {
+      injected.push(html);
     },
     emit(channel, payload) {
       const bytes = encodeHostFrame({ kind: FrameKind.event, id: 0, channel, payload });

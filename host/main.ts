@@ -1,6 +1,7 @@
-import { realpathSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startDocumentService } from './documents/document-service.ts';
 import { DEFAULT_HOST_PORT, startHostServer } from './host-server.ts';
 import { ensureSampleLibrary } from './samples/sample-library.ts';
 
@@ -11,14 +12,19 @@ interface Options {
   dataDir: string;
   appDir: string;
   paths: string[];
+  testHooks: boolean;
+  refuseStorageAccess: boolean;
 }
 
 function usage(): never {
   console.error(
-    'usage: tsx host/main.ts [--port N] [--data-dir DIR] [--app-dir DIR] [folder-or-file ...]\n' +
-      `  --port      loopback port (default ${DEFAULT_HOST_PORT}, or TAVIREADER_HOST_PORT)\n` +
-      '  --data-dir  where the host keeps snapshots and the sample library (default var/host)\n' +
-      '  --app-dir   the built app (default dist)',
+    'usage: tsx host/main.ts [options] [folder-or-file ...]\n' +
+      '  folders become storage roots beside the sample library; files are handed over to the app\n' +
+      `  --port                   loopback port (default ${DEFAULT_HOST_PORT}, or TAVIREADER_HOST_PORT)\n` +
+      '  --data-dir DIR           where the host keeps snapshots, grants and the sample library (default var/host)\n' +
+      '  --app-dir DIR            the built app (default dist)\n' +
+      '  --refuse-storage-access  answer the all-files access request with a refusal\n' +
+      '  --test-hooks             let tests script the file and folder chooser',
   );
   process.exit(2);
 }
@@ -29,6 +35,8 @@ function parseArgs(argv: string[]): Options {
     dataDir: resolve(REPO, 'var/host'),
     appDir: resolve(REPO, 'dist'),
     paths: [],
+    testHooks: false,
+    refuseStorageAccess: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -36,6 +44,8 @@ function parseArgs(argv: string[]): Options {
     if (arg === '--port') options.port = Number(value());
     else if (arg === '--data-dir') options.dataDir = resolve(value());
     else if (arg === '--app-dir') options.appDir = resolve(value());
+    else if (arg === '--test-hooks') options.testHooks = true;
+    else if (arg === '--refuse-storage-access') options.refuseStorageAccess = true;
     else if (arg === '--help' || arg === '-h') usage();
     else if (arg.startsWith('--')) usage();
     else options.paths.push(resolve(arg));
@@ -44,17 +54,44 @@ function parseArgs(argv: string[]): Options {
   return options;
 }
 
+/** Sorts the given paths into folders and files; a path that is neither ends the start. */
+function givenPaths(paths: readonly string[]): { folders: string[]; files: string[] } {
+  const folders: string[] = [];
+  const files: string[] = [];
+  for (const path of paths) {
+    const info = statSync(path, { throwIfNoEntry: false });
+    if (info?.isDirectory()) folders.push(realpathSync(path));
+    else if (info?.isFile()) files.push(realpathSync(path));
+    else {
+      console.error(`Not a folder or file: ${path}`);
+      process.exit(2);
+    }
+  }
+  return { folders, files };
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
+  const { folders, files } = givenPaths(options.paths);
   const samples = await ensureSampleLibrary(resolve(options.dataDir, 'sample-library'));
   const host = await startHostServer({
     port: options.port,
     appDir: options.appDir,
     snapshotDir: resolve(options.dataDir, 'snapshots'),
   });
+  const documents = await startDocumentService(host, {
+    dataDir: options.dataDir,
+    sampleLibrary: samples,
+    folders,
+    files,
+    grantStorageAccess: !options.refuseStorageAccess,
+    testHooks: options.testHooks,
+  });
   console.log(`Development host ready: open ${host.origin}/`);
-  console.log(`  sample library: ${realpathSync(samples)}`);
-  for (const path of options.paths) console.log(`  given: ${path}`);
+  for (const root of documents.roots) console.log(`  storage root ${root.name}: ${root.dir}`);
+  for (const file of files) console.log(`  handed over: ${file}`);
+  if (options.refuseStorageAccess) console.log('  all-files access will be refused');
+  if (options.testHooks) console.log('  test hooks on: the chooser can be scripted');
   const stop = () => {
     void host.close().then(() => process.exit(0));
   };

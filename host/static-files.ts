@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -19,8 +19,16 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
 };
 
-/** Serves the built app from `root`; paths that leave it are not found. */
-export async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
+/**
+ * Serves the built app from `root`; paths that leave it are not found. `inject` is added to the
+ * index page just before its closing body tag (the host's own scripts).
+ */
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  res: ServerResponse,
+  inject = '',
+): Promise<void> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -34,6 +42,18 @@ export async function serveStatic(root: string, urlPath: string, res: ServerResp
   try {
     const info = await stat(file);
     if (!info.isFile()) return notFound(res);
+    if (inject !== '' && relative === '/index.html') {
+      const page = await readFile(file, 'utf8');
+      const at = page.lastIndexOf('</body>');
+      const body = Buffer.from(at < 0 ? page + inject : page.slice(0, at) + inject + page.slice(at));
+      res.writeHead(200, {
+        'content-type': TYPES['.html']!,
+        'content-length': String(body.length),
+        'cache-control': 'no-cache',
+      });
+      res.end(body);
+      return;
+    }
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'content-length': String(info.size),
