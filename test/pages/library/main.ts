@@ -118,3 +118,28 @@ Object.assign(globalThis, {
   libraryBench,
   libraryBenchMemory,
 });
+
+/** What one 4 KiB write, read and flush of an OPFS sync access handle cost here: the floor under every commit. */
+async function opfsHandleCosts(): Promise<{ write: number; read: number; flush: number }> {
+  const code = `onmessage = async () => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getFileHandle('handle-costs.bin', { create: true })).createSyncAccessHandle();
+    const page = new Uint8Array(4096).fill(7);
+    const time = (n, body) => { const t = performance.now(); for (let i = 0; i < n; i++) body(i); return (performance.now() - t) / n; };
+    const write = time(100, (i) => handle.write(page, { at: i * 4096 }));
+    const read = time(100, (i) => handle.read(page, { at: i * 4096 }));
+    const flush = time(20, (i) => { handle.write(page, { at: i * 4096 }); handle.flush(); });
+    handle.close();
+    await root.removeEntry('handle-costs.bin');
+    postMessage({ write, read, flush });
+  }`;
+  const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+  const costs = await new Promise<{ write: number; read: number; flush: number }>((resolve) => {
+    worker.onmessage = (event) => resolve(event.data);
+    worker.postMessage(null);
+  });
+  worker.terminate();
+  return costs;
+}
+
+Object.assign(globalThis, { opfsHandleCosts });
