@@ -83,9 +83,11 @@ describe('library persistence on OPFS', () => {
     await other.goto(PAGE);
     await other.waitForFunction(() => 'libraryProbe' in globalThis);
     expect(await call(other, 'libraryProbe')).toBe(DATABASE_IN_USE_MESSAGE);
-    await other.close();
-
-    await call(page, 'libraryClose');
+    // The failed attempt left the files alone, and the next statement there opens them once free.
+    await page.close();
+    expect(await call(other, 'libraryProbe')).toBeNull();
+    expect(await call(other, 'libraryRead')).toEqual(written);
+    await call(other, 'libraryClose');
     await context.close();
 
     context = await launch();

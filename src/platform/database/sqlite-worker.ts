@@ -19,6 +19,11 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 type PoolUtil = Awaited<ReturnType<Awaited<ReturnType<typeof loadSqlite>>['installOpfsSAHPoolVfs']>>;
 
+// The retry option is missing from the package's types.
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as Parameters<
+  Awaited<ReturnType<typeof loadSqlite>>['installOpfsSAHPoolVfs']
+>[0];
+
 let path: string | null = null;
 let session: SqliteSession | null = null;
 let pool: Promise<PoolUtil> | null = null;
@@ -26,7 +31,9 @@ let queue: Promise<unknown> = Promise.resolve();
 
 function installPool(): Promise<PoolUtil> {
   if (pool === null) {
-    pool = loadSqlite().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs({}));
+    // By default a failed installation removes the pool's directory, that is, the user's library:
+    // keep the files, and let a later attempt (once another tab let go of them) try again.
+    pool = loadSqlite().then((sqlite3) => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS));
     // A failed installation (say, another tab holds the pool) is tried again at the next statement.
     pool.catch(() => {
       pool = null;
