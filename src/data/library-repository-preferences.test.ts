@@ -123,8 +123,10 @@ describe('settings draft', () => {
     const { repository } = setup;
     await repository.saveSettingsDraft({ margin: 20 });
     expect(await preference('reader-pending-v1')).toBe('{"version":1,"changes":{"margin":20}}');
-    await repository.saveSettingsDraft({});
+    await repository.saveSettingsDraft(new Map());
     expect(await preference('reader-pending-v1')).toBeNull();
+    await repository.saveSettingsDraft(new Map([['orientation', 'landscape']]));
+    expect((await repository.readSettings()).orientation).toBe('landscape');
   });
 
   it('replaces whole top-level values, nested ones included', async () => {

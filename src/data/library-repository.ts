@@ -353,7 +353,11 @@ export class LibraryRepository {
     await this.#putPreference(ex, PreferenceKey.settings, stringifyJson(settings.toJson()));
   }
 
-  async saveSettingsDraft(changes: Readonly<Record<string, JsonValue>>): Promise<void> {
+  async saveSettingsDraft(
+    draft: ReadonlyMap<string, JsonValue> | Readonly<Record<string, JsonValue>>,
+  ): Promise<void> {
+    const changes =
+      draft instanceof Map ? Object.fromEntries(draft) : (draft as Readonly<Record<string, JsonValue>>);
     if (Object.keys(changes).length === 0) {
       await this.clearSettingsDraft();
       return;
