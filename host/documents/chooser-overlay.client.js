@@ -154,18 +154,17 @@ function render() {
   };
 
   if (root === null) {
-    for (const each of choice.roots) item(`📁 ${each.name}`, () => open(each, []), undefined, false);
+    for (const each of choice.roots) item(`${each.name}/`, () => open(each, []), undefined, false);
   } else {
     item(
-      '⬆ 위로',
+      '‹ 위로',
       () => (names.length === 0 ? open(null, []) : open(root, names.slice(0, -1))),
       undefined,
       false,
     );
     for (const entry of choice.entries ?? []) {
-      if (entry.directory)
-        item(`📁 ${entry.name}`, () => open(root, [...names, entry.name]), undefined, false);
-      else item(`📄 ${entry.name}`, () => answer([...names, entry.name]), entry.size, mode === 'folder');
+      if (entry.directory) item(`${entry.name}/`, () => open(root, [...names, entry.name]), undefined, false);
+      else item(entry.name, () => answer([...names, entry.name]), entry.size, mode === 'folder');
     }
     if (choice.entries !== null && choice.entries.length === 0) {
       const empty = document.createElement('li');
