@@ -1,5 +1,6 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -125,5 +126,22 @@ describe('origin checks', () => {
       payload: new Uint8Array([1, 2]),
     });
     own.close();
+  });
+
+  it('survives a malformed frame on a channel socket', async () => {
+    const url = new URL(host.origin);
+    const raw = connect(Number(url.port), '127.0.0.1');
+    await new Promise((resolve) => raw.on('connect', resolve));
+    const upgraded = new Promise<void>((resolve) => raw.once('data', () => resolve()));
+    raw.write(
+      `GET ${HOST_CHANNEL_PATH} HTTP/1.1\r\nHost: ${url.host}\r\nOrigin: ${host.origin}\r\n` +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await upgraded;
+    const closed = new Promise((resolve) => raw.on('close', resolve));
+    raw.write(Buffer.from([0x83, 0x80, 0, 0, 0, 0])); // a reserved opcode
+    await closed;
+    expect((await get('/')).status).toBe(200);
   });
 });

@@ -108,6 +108,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   sockets.on('connection', (ws: WebSocket) => {
     ws.binaryType = 'nodebuffer';
+    // A protocol error on one socket closes that socket; unheard, it would end the host process.
+    ws.on('error', () => ws.terminate());
     ws.on('message', (data: Buffer, isBinary: boolean) => {
       if (!isBinary) return;
       void answer(ws, new Uint8Array(data.buffer, data.byteOffset, data.byteLength));

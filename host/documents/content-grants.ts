@@ -19,6 +19,8 @@ interface GrantRecord {
 export class ContentGrants {
   readonly #file: string;
   readonly #grants: Map<string, GrantRecord>;
+  /** Saves run one after another, so two grants at once cannot overwrite each other's file. */
+  #saving: Promise<void> = Promise.resolve();
 
   private constructor(file: string, grants: Map<string, GrantRecord>) {
     this.#file = file;
@@ -45,9 +47,13 @@ export class ContentGrants {
     const id = createHash('sha256').update(`${kind}\0${path}`).digest('hex').slice(0, 16);
     if (!this.#grants.has(id)) {
       this.#grants.set(id, { kind, path });
-      const temporary = `${this.#file}.tmp`;
-      await writeFile(temporary, JSON.stringify(Object.fromEntries(this.#grants), null, 2));
-      await rename(temporary, this.#file);
+      const save = this.#saving.then(async () => {
+        const temporary = `${this.#file}.tmp`;
+        await writeFile(temporary, JSON.stringify(Object.fromEntries(this.#grants), null, 2));
+        await rename(temporary, this.#file);
+      });
+      this.#saving = save.catch(() => {});
+      await save;
     }
     return contentUri(kind, id);
   }

@@ -62,7 +62,8 @@ export class DocumentLocations {
     const decoded = (names as string[]).filter((name) => name !== '');
     const scheme = parts.scheme!.toLowerCase();
     if (scheme === STORAGE_SCHEME) return this.#storage(parts.authority!, decoded);
-    if (scheme === CONTENT_SCHEME && parts.authority === CONTENT_AUTHORITY && parts.query === null) {
+    const ours = parts.authority === CONTENT_AUTHORITY && parts.query === null && parts.fragment === null;
+    if (scheme === CONTENT_SCHEME && ours) {
       return this.#content(decoded);
     }
     throw badLocation();

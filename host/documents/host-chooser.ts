@@ -48,6 +48,8 @@ export class HostChooser {
 
   attach(ws: WebSocket): void {
     this.#clients.add(ws);
+    // A broken connection only closes; it must not take the host down.
+    ws.on('error', () => ws.terminate());
     if (this.#open !== null) this.#send(ws, this.#openMessage(this.#open));
     ws.on('message', (data: Buffer, isBinary: boolean) => {
       if (isBinary) return;
