@@ -28,6 +28,8 @@ beforeAll(async () => {
   server = await createServer({
     root: ROOT,
     logLevel: 'warn',
+    // Bundled before the first page load, so that a fresh checkout never reloads the page mid-test.
+    optimizeDeps: { include: ['kysely'] },
     server: { host: '127.0.0.1', port: PORT, strictPort: true },
   });
   await server.listen();
