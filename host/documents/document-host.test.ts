@@ -294,6 +294,19 @@ describe('robustness', () => {
     expect(await api.requestStorageAccess()).toBe(true);
   });
 
+  it('keeps what was granted across a restart of the host', async () => {
+    await messenger.send(
+      SCRIPT_CHOICE_CHANNEL,
+      NativeDocumentCodec.instance.encodeMessage([join(shelf, 'sub')]),
+    );
+    const folder = (await gateway.selectFolder())!;
+    await stop();
+    await start();
+    expect((await gateway.restoreAccess(folder.access)).state).toBe('available');
+    // Its one entry links to a file of the shelf, which lies outside the folder granted.
+    expect(await gateway.list(folder.access)).toEqual([]);
+  });
+
   it('refuses the storage browser when all-files access is refused', async () => {
     await stop();
     await start(false);
