@@ -1,9 +1,9 @@
+import { createBrowserWorkerRunner } from '../../../src/platform/browser/browser-workers.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../../../src/platform/browser/opfs-file-system.ts';
 import { LayoutSize } from '../../../src/platform/layout/layout-size.ts';
 import { PretextParagraphLayout } from '../../../src/platform/layout/pretext-paragraph-layout.ts';
 import { TextScaler } from '../../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../../src/platform/layout/text-style.ts';
-import { WebWorkerRunner } from '../../../src/platform/workers/web-worker-runner.ts';
 import type { PageIndex } from '../../../src/reading/page-index.ts';
 import { PaginationBudget } from '../../../src/reading/pagination-budget.ts';
 import { PaginationEngine } from '../../../src/reading/pagination-engine.ts';
@@ -68,12 +68,7 @@ async function run(path: string, runs: number): Promise<ReadingIndexBenchResult>
 
   const files = new OpfsFileSystem();
   const directory = `${OPFS_PREFIX}/bench-reading-index-${Date.now()}`;
-  const workers = new WebWorkerRunner(
-    () =>
-      new Worker(new URL('../../../src/reading/reading-index-test-worker.ts', import.meta.url), {
-        type: 'module',
-      }),
-  );
+  const workers = createBrowserWorkerRunner();
   const store = new ReadingIndexStore({ directoryProvider: async () => directory, runner: workers });
   const key = new ReadingIndexKey('5a'.repeat(32));
   const missing = new ReadingIndexKey('00'.repeat(32));
