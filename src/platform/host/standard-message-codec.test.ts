@@ -73,12 +73,16 @@ describe('standard message codec', () => {
     ['trailing bytes', bytes(1, 1)],
     ['a cut-off integer', bytes(3, 1, 2)],
     ['a string longer than the message', bytes(7, 5, 0x61)],
-    ['an unknown type', bytes(5, 0)],
+    ['an unknown type', bytes(15, 0)],
     ['a custom type the codec does not know', bytes(129, 0)],
     ['malformed UTF-8', bytes(7, 1, 0xff)],
     ['an empty message', bytes()],
   ])('refuses %s as a corrupted message', (_label, message) => {
     expect(() => codec.decodeMessage(message)).toThrow(FormatError);
+  });
+
+  it('reads the legacy large-integer type as its text, as the string type', () => {
+    expect(codec.decodeMessage(bytes(5, 2, 0x2d, 0x66))).toBe('-f');
   });
 
   it('refuses values that have no wire form', () => {

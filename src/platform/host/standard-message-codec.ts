@@ -8,6 +8,8 @@ export const StandardType = {
   false: 2,
   int32: 3,
   int64: 4,
+  /** Written by older hosts for big integers, as hex text; read as that text. */
+  largeInt: 5,
   float64: 6,
   string: 7,
   uint8List: 8,
@@ -52,7 +54,7 @@ function isPlainObject(value: object): value is Record<string, unknown> {
  * Written: null, booleans, numbers (a safe integer as an integer, anything else or a `HostDouble`
  * as a double), bigints (64-bit), strings, the typed arrays of the standard list types, arrays,
  * and `Map`s or plain objects as maps. Read back: integers as numbers (a bigint beyond the safe
- * range), doubles as numbers, maps as `Map`. Subclasses add custom types (128 and above) by
+ * range), doubles as numbers, maps as `Map`, the legacy large-integer type as its text. Subclasses add custom types (128 and above) by
  * extending `writeValue` and `readValueOfType`.
  */
 export class StandardMessageCodec {
@@ -198,6 +200,7 @@ export class StandardMessageCodec {
       }
       case StandardType.float64:
         return buffer.getFloat64();
+      case StandardType.largeInt:
       case StandardType.string:
         return buffer.getUtf8(this.readSize(buffer));
       case StandardType.uint8List:
