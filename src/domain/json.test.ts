@@ -58,6 +58,10 @@ describe('stringifyJson', () => {
     ['Infinity', Number.POSITIVE_INFINITY],
     ['a function', () => 1],
     ['undefined in a list', [undefined]],
+    // biome-ignore lint/suspicious/noSparseArray: a hole is what is being refused
+    ['a hole in a list', [1, , 3]],
+    ['a list of holes only', new Array(2)],
+    ['a Map with a number key', new Map([[1, 'x']])],
     ['a class instance', new Date(0)],
   ])('refuses %s instead of writing null', (_label, value) => {
     expect(() => stringifyJson(value as never)).toThrow(TypeError);

@@ -252,9 +252,9 @@ export interface JsonWriteOptions {
 
 /**
  * Writes a value. Numbers that are not integers, and `JsonReal` values, are written with a fraction;
- * non-finite numbers and values that are not JSON (undefined in arrays, functions, symbols, bigints)
- * are refused rather than silently turned into null. Object members whose value is undefined are
- * left out, as in `JSON.stringify`.
+ * non-finite numbers and values that are not JSON (undefined or holes in arrays, functions, symbols,
+ * bigints, Map keys that are not text) are refused rather than silently turned into null. Object
+ * members whose value is undefined are left out, as in `JSON.stringify`.
  */
 export function stringifyJson(value: JsonWritable, options: JsonWriteOptions = {}): string {
   const indent = options.indent ?? 0;
@@ -270,6 +270,8 @@ export function stringifyJson(value: JsonWritable, options: JsonWriteOptions = {
     parts.push('{');
     let first = true;
     for (const [key, member] of entries) {
+      // A Map may hold keys of any type; only text keys make JSON.
+      if (typeof key !== 'string') throw new TypeError(`JSON: a ${typeof key} key is not a JSON key`);
       if (member === undefined) continue;
       if (!first) parts.push(',');
       first = false;
@@ -289,12 +291,14 @@ export function stringifyJson(value: JsonWritable, options: JsonWriteOptions = {
     else if (v instanceof JsonReal) parts.push(formatNumber(v.value, true));
     else if (Array.isArray(v)) {
       parts.push('[');
-      v.forEach((item, i) => {
+      // By index, not forEach: forEach skips holes, which would shift the later items silently.
+      for (let i = 0; i < v.length; i++) {
         if (i > 0) parts.push(',');
         newline(level + 1);
+        const item: unknown = v[i];
         if (item === undefined) throw new TypeError('JSON: undefined is not a JSON value');
         write(item, level + 1);
-      });
+      }
       if (v.length > 0) newline(level);
       parts.push(']');
     } else if (v instanceof Map) {
