@@ -79,8 +79,8 @@ export async function readReadingIndexOnWorker(
   const path = readingIndexPath(input.directory, input.key);
   try {
     const stat = await files.stat(path);
-    if (stat === null) return { stored: null, state: 'missing' };
-    if (stat.kind !== 'file') return { stored: null, state: 'invalid-or-unreadable' };
+    // A directory under the file's name is no file either.
+    if (stat === null || stat.kind !== 'file') return { stored: null, state: 'missing' };
     // The size comes from the file system, so an oversized or truncated file is never read.
     if (stat.size < READING_INDEX_MIN_BYTES || stat.size > READING_INDEX_MAX_BYTES) {
       return { stored: null, state: 'invalid-or-unreadable' };

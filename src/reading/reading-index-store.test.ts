@@ -142,6 +142,10 @@ describe('ReadingIndexStore reads', () => {
     const { store, files } = setup();
     expect(await store.read(key, text)).toBeNull();
     expect(store.readState).toBe('missing');
+    files.directories.add(keyPath);
+    expect(await store.read(key, text)).toBeNull();
+    expect(store.readState).toBe('missing');
+    files.directories.delete(keyPath);
 
     await store.write(key, index([0, 500], 1000));
     expect(await store.read(key, `${text}y`)).toBeNull();
