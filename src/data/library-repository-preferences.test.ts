@@ -55,6 +55,13 @@ describe('stored settings', () => {
   it.each<[string, string | null, string, boolean, string | null]>([
     ['missing', null, defaults, false, null],
     ['current', current, current, false, null],
+    [
+      'current, its version written as a real',
+      '{"typographyVersion":2.0,"fontSize":30.0}',
+      '{"fontSize":30}',
+      false,
+      null,
+    ],
     ['broken JSON', '{"fontSize": 2', defaults, true, null],
     ['a JSON list', '[1, 2]', defaults, true, null],
     ['a JSON string', '"settings"', defaults, true, null],

@@ -7,6 +7,7 @@ import {
   type JsonObject,
   JsonSyntaxError,
   type JsonValue,
+  jsonNumber,
   parseJson,
   stringifyJson,
 } from '../domain/json.ts';
@@ -393,7 +394,8 @@ export class LibraryRepository {
       this.#onUnreadableSettings(error);
       return new ReaderSettings();
     }
-    if (object.typographyVersion === TYPOGRAPHY_VERSION) return settings;
+    // A version written as 2.0 is still version 2: only the number counts here.
+    if (jsonNumber(object.typographyVersion) === TYPOGRAPHY_VERSION) return settings;
     const migrated = settings.copyWith({
       fontSize: 22,
       lineHeight: 1.5,
