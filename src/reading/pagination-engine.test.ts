@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '../domain/errors.ts';
+import { DeterministicParagraphLayout } from '../platform/layout/deterministic-layout.ts';
 import type {
   LaidOutParagraph,
   ParagraphLayout,
@@ -382,6 +383,15 @@ describe('PaginationEngine with a layout that never breaks a line', () => {
     // Doubling keeps the work of the attempts within a small multiple of what is kept.
     expect(layout.laidOut).toBeLessThanOrEqual(3 * length);
   });
+
+  it('closes the page in progress at the start of a chunk forced onto a page of its own', async () => {
+    // So wide a page never wraps the run of x's: widening stops at a million units without a line start.
+    const text = `ab\ncd\n${'x'.repeat(1_200_000)}`;
+    const { engine } = engineWith();
+    const last = (await collect(engine.paginate(testRequest(text, testLayout(1e9, 36))))).at(-1) as PageIndex;
+    expect(last.complete).toBe(true);
+    expect(last.starts).toEqual([0, 6, 6 + (1 << 20)]);
+  });
 });
 
 describe('PaginationEngine failures', () => {
@@ -393,6 +403,25 @@ describe('PaginationEngine failures', () => {
       return Object.assign(laid, { lineMetrics: () => metrics });
     }
   }
+
+  /** Reports every line as starting at the chunk start. */
+  class StuckLineStarts implements ParagraphLayout {
+    layout(input: ParagraphLayoutInput): LaidOutParagraph {
+      return Object.assign(new DeterministicParagraphLayout().layout(input), { lineStart: () => 0 });
+    }
+  }
+
+  it.each([
+    ['a page boundary', 'ab\ncd\nef', 12, '페이지 경계가 다음 문자로 진행하지 못했습니다.'],
+    ['a chunk', koreanProse(2_000, 15), 1e6, '페이지 조판이 다음 문자로 진행하지 못했습니다.'],
+  ])('fails the run when %s does not move past its start', async (_, text, height, message) => {
+    const engine = new PaginationEngine({ layout: new StuckLineStarts(), yielder: noYield });
+    const error = await collect(engine.paginate(testRequest(text, testLayout(100, height)))).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(StateError);
+    expect((error as Error).message).toBe(message);
+  });
 
   it.each([0, Number.NaN, -1])('fails the run when a line has height %s', async (height) => {
     const engine = new PaginationEngine({ layout: new BrokenHeights(height), yielder: noYield });
