@@ -19,7 +19,8 @@ export interface LibraryConnectionPlatform {
 /**
  * A connection to the library file that exists at once and gets ready in the background: the file's
  * path is looked up first, and statements wait for it. Without a documents directory every statement
- * fails with that error for the rest of the process.
+ * fails with that error for the rest of the process. No directory for temporary files is set: our
+ * SQLite build keeps temporary files in memory and has no setting for such a directory.
  */
 class DeferredSqlEngine implements SqlEngine {
   readonly #engine: Promise<SqlEngine>;
