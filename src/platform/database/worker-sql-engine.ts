@@ -16,22 +16,33 @@ function rebuildError(record: DatabaseErrorRecord): Error {
   return fromErrorRecord(record as Parameters<typeof fromErrorRecord>[0]);
 }
 
+const startDatabaseWorker = () =>
+  new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+
 /**
  * The browser's library connection: a dedicated worker that owns the database file in OPFS. The
- * worker is started at once; it opens the file at the first request that needs it.
+ * worker is started at once; it opens the file at the first request that needs it. A worker that
+ * dies (or never loads) fails what was waiting on it and is replaced at the next request, so no
+ * statement is left waiting for a reply that cannot come.
  */
 export class WorkerSqlEngine implements SqlEngine {
-  readonly #worker: Worker;
+  #worker: Worker | null = null;
   readonly #path: string;
+  readonly #createWorker: () => Worker;
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
   #opened = false;
   #closed = false;
 
-  constructor(path: string) {
+  constructor(path: string, createWorker: () => Worker = startDatabaseWorker) {
     this.#path = path;
-    this.#worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-    this.#worker.onmessage = (event: MessageEvent<DatabaseWorkerReply>) => {
+    this.#createWorker = createWorker;
+    this.#start();
+  }
+
+  #start(): Worker {
+    const worker = this.#createWorker();
+    worker.onmessage = (event: MessageEvent<DatabaseWorkerReply>) => {
       const reply = event.data;
       const pending = this.#pending.get(reply.id);
       if (pending === undefined) return;
@@ -39,19 +50,27 @@ export class WorkerSqlEngine implements SqlEngine {
       if (reply.ok) pending.resolve(reply.result);
       else pending.reject(rebuildError(reply.error));
     };
-    this.#worker.onerror = (event) => {
+    worker.onerror = (event) => {
       event.preventDefault();
+      if (this.#worker === worker) {
+        worker.terminate();
+        this.#worker = null;
+        this.#opened = false;
+      }
       const error = new Error(`The database worker failed: ${event.message || 'unknown error'}`);
       for (const pending of this.#pending.values()) pending.reject(error);
       this.#pending.clear();
     };
+    this.#worker = worker;
+    return worker;
   }
 
   #send(request: DatabaseWorkerRequest): Promise<SqlResult | null> {
     if (this.#closed) return Promise.reject(new Error('The database is closed.'));
+    const worker = this.#worker ?? this.#start();
     return new Promise((resolve, reject) => {
       this.#pending.set(request.id, { resolve, reject });
-      this.#worker.postMessage(request);
+      worker.postMessage(request);
     });
   }
 
@@ -62,6 +81,8 @@ export class WorkerSqlEngine implements SqlEngine {
   }
 
   async execute(sql: string, parameters: readonly SqlValue[]): Promise<SqlResult> {
+    // A replacement worker has not been told its file yet.
+    if (!this.#opened) await this.open();
     const result = await this.#send({
       id: this.#nextId++,
       type: 'execute',
@@ -74,10 +95,11 @@ export class WorkerSqlEngine implements SqlEngine {
   async close(): Promise<void> {
     if (this.#closed) return;
     try {
-      await this.#send({ id: this.#nextId++, type: 'close' });
+      if (this.#worker) await this.#send({ id: this.#nextId++, type: 'close' });
     } finally {
       this.#closed = true;
-      this.#worker.terminate();
+      this.#worker?.terminate();
+      this.#worker = null;
     }
   }
 }
