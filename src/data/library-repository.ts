@@ -12,6 +12,7 @@ import {
   stringifyJson,
 } from '../domain/json.ts';
 import { DocumentReadInfo, locationKey } from '../domain/library-file.ts';
+import { randomUuidV4 } from '../domain/random-uuid.ts';
 import { ReaderSettings, ReaderTheme, TYPOGRAPHY_VERSION } from '../domain/reader-settings.ts';
 import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
@@ -114,7 +115,7 @@ export class LibraryRepository {
   constructor(database: LibraryDatabase, options: LibraryRepositoryOptions = {}) {
     this.database = database;
     this.#now = options.now ?? (() => new Date());
-    this.#newId = options.newId ?? (() => crypto.randomUUID());
+    this.#newId = options.newId ?? randomUuidV4;
     this.#onUnreadableSettings = options.onUnreadableSettings ?? (() => {});
   }
 
