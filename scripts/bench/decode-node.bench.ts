@@ -18,23 +18,13 @@ import { buildDecodeBenchmarkInputs } from '../../src/text/decode-benchmark-inpu
 import { decodeSnapshotJob, runDecodeSnapshot } from '../../src/text/decode-snapshot-job.ts';
 import type { TextEncoding } from '../../src/text/text-encoding.ts';
 import { TextEngine } from '../../src/text/text-engine.ts';
+import { medianMillis } from '../lib/bench-timing.ts';
 
 const ITERATIONS = Number(process.argv[2] ?? 5);
 const MIB = 1024 * 1024;
 const CODECS = fileURLToPath(new URL('../../public/assets/codecs/', import.meta.url));
 
-/** Median time in milliseconds of `run` over the iterations, after one warm-up run. */
-async function median(run: () => unknown): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+const median = (run: () => unknown) => medianMillis(ITERATIONS, run);
 
 const mibPerSecond = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
 const pad = (text: string, width: number) => text.padEnd(width);

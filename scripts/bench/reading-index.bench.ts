@@ -32,6 +32,7 @@ import { ReadingIndexKey } from '../../src/reading/reading-index-key.ts';
 import { ReadingIndexStore } from '../../src/reading/reading-index-store.ts';
 import type { ReadingIndexBenchResult } from '../../test/pages/bench-reading-index/bench.ts';
 import { openBenchPage } from '../lib/bench-page.ts';
+import { medianMillis } from '../lib/bench-timing.ts';
 
 const ITERATIONS = Number(process.argv[2] ?? 15);
 const MARGIN = 12;
@@ -57,18 +58,7 @@ function pageStarts(text: string, layout: PaginationLayout): number[] {
   return starts;
 }
 
-/** Median time in milliseconds of `run` over the iterations, after one warm-up run. */
-async function median(run: () => unknown): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+const median = (run: () => unknown) => medianMillis(ITERATIONS, run);
 
 const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
 const ratio = (value: number, reference: number, name: string) =>

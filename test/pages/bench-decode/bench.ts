@@ -1,3 +1,4 @@
+import { medianMillis } from '../../../scripts/lib/bench-timing.ts';
 import { DocumentSnapshot } from '../../../src/domain/document-gateway.ts';
 import { BrowserAssetBundle } from '../../../src/platform/browser/browser-asset-bundle.ts';
 import { createBrowserWorkerRunner } from '../../../src/platform/browser/browser-workers.ts';
@@ -5,21 +6,6 @@ import { loadTextEngine } from '../../../src/text/load-text-engine.ts';
 import type { TextEncoding } from '../../../src/text/text-encoding.ts';
 
 type Inputs = Record<'utf8' | 'ms949' | 'utf16le' | 'johab', string>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function time(runs: number, body: () => unknown | Promise<unknown>): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await body();
-    samples.push(performance.now() - started);
-  }
-  return median(samples);
-}
 
 async function fetchSnapshot(path: string): Promise<Uint8Array> {
   const response = await fetch(`/host/snapshot?path=${encodeURIComponent(path)}`, { cache: 'no-store' });
@@ -32,18 +18,22 @@ async function run(paths: Inputs, runs: number): Promise<Record<string, number>>
   const out: Record<string, number> = {};
   for (const [name, path] of Object.entries(paths) as [keyof Inputs, string][]) {
     const bytes = await fetchSnapshot(path);
-    out[`decodeBytes.${name}`] = await time(runs, () => engine.decodeBytes(bytes, name as TextEncoding));
-    out[`decodeSnapshot.${name}`] = await time(runs, () =>
+    out[`decodeBytes.${name}`] = await medianMillis(runs, () =>
+      engine.decodeBytes(bytes, name as TextEncoding),
+    );
+    out[`decodeSnapshot.${name}`] = await medianMillis(runs, () =>
       engine.decodeSnapshot(new DocumentSnapshot(path, bytes.length), name as TextEncoding),
     );
     if (name === 'utf8') {
-      out['native.utf8'] = await time(runs, () => new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-      out['native.utf8+read'] = await time(runs, async () =>
+      out['native.utf8'] = await medianMillis(runs, () =>
+        new TextDecoder('utf-8', { fatal: true }).decode(bytes),
+      );
+      out['native.utf8+read'] = await medianMillis(runs, async () =>
         new TextDecoder('utf-8', { fatal: true }).decode(await fetchSnapshot(path)),
       );
     }
     if (name === 'ms949')
-      out['native.euc-kr'] = await time(runs, () => new TextDecoder('euc-kr').decode(bytes));
+      out['native.euc-kr'] = await medianMillis(runs, () => new TextDecoder('euc-kr').decode(bytes));
   }
   return out;
 }

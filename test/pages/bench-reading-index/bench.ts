@@ -1,3 +1,4 @@
+import { medianMillis } from '../../../scripts/lib/bench-timing.ts';
 import { createBrowserWorkerRunner } from '../../../src/platform/browser/browser-workers.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../../../src/platform/browser/opfs-file-system.ts';
 import { LayoutSize } from '../../../src/platform/layout/layout-size.ts';
@@ -23,21 +24,6 @@ export interface ReadingIndexBenchResult {
   readonly fileBytes: number;
   /** Median milliseconds of each measurement. */
   readonly ms: Record<string, number>;
-}
-
-function median(values: number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-}
-
-async function time(runs: number, run: () => unknown): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
 }
 
 async function fullIndex(text: string): Promise<PageIndex> {
@@ -78,16 +64,16 @@ async function run(path: string, runs: number): Promise<ReadingIndexBenchResult>
     const path = readingIndexPath(directory, key.key);
     const bytes = await files.readFile(path);
     const ms: Record<string, number> = {};
-    ms.storeRead = await time(runs, async () => {
+    ms.storeRead = await medianMillis(runs, async () => {
       const stored = await store.read(key, text);
       if (!stored?.complete) throw new Error(`read ${store.readState}`);
     });
-    ms.missingRead = await time(runs, () => store.read(missing, text));
-    ms.rawRead = await time(runs, () => files.readFile(path));
-    ms.stat = await time(runs, () => files.stat(path));
-    ms.touch = await time(runs, () => files.setModifiedAt(path, Date.now()));
-    ms.validate = await time(runs, () => decodeReadingIndexFile(bytes, key.key, text));
-    ms.copyText = await time(runs, () => structuredClone(text));
+    ms.missingRead = await medianMillis(runs, () => store.read(missing, text));
+    ms.rawRead = await medianMillis(runs, () => files.readFile(path));
+    ms.stat = await medianMillis(runs, () => files.stat(path));
+    ms.touch = await medianMillis(runs, () => files.setModifiedAt(path, Date.now()));
+    ms.validate = await medianMillis(runs, () => decodeReadingIndexFile(bytes, key.key, text));
+    ms.copyText = await medianMillis(runs, () => structuredClone(text));
     return { units: text.length, pages: index.starts.length, fileBytes: bytes.length, ms };
   } finally {
     await files.delete(directory, { recursive: true });
