@@ -1,4 +1,12 @@
 import type { SqlValue } from '../platform/database/sql-engine.ts';
+import type {
+  BookmarksFields,
+  DocumentLocationsFields,
+  DocumentsFields,
+  FolderRootsFields,
+  PreferencesFields,
+  ReadingPositionsFields,
+} from './library-companions.ts';
 import {
   BOOKMARKS,
   DOCUMENT_LOCATIONS,
@@ -80,13 +88,7 @@ export class Document extends RowRecord {
   readonly lastOpenedAt: Date;
   readonly lastReadAt: Date | null;
 
-  constructor(fields: {
-    id: string;
-    title: string;
-    createdAt: Date;
-    lastOpenedAt: Date;
-    lastReadAt: Date | null;
-  }) {
+  constructor(fields: DocumentsFields) {
     super();
     this.id = fields.id;
     this.title = fields.title;
@@ -120,17 +122,7 @@ export class FolderRoot extends RowRecord {
   readonly description: string | null;
   readonly sortOrder: number;
 
-  constructor(fields: {
-    id: string;
-    title: string;
-    platform: string;
-    locator: string;
-    bookmark: string | null;
-    state: string;
-    alias: string | null;
-    description: string | null;
-    sortOrder: number;
-  }) {
+  constructor(fields: FolderRootsFields) {
     super();
     this.id = fields.id;
     this.title = fields.title;
@@ -178,14 +170,7 @@ export class DocumentLocation extends RowRecord {
   readonly bookmark: string | null;
   readonly state: string;
 
-  constructor(fields: {
-    documentId: string;
-    platform: string;
-    rootId: string | null;
-    locator: string;
-    bookmark: string | null;
-    state: string;
-  }) {
+  constructor(fields: DocumentLocationsFields) {
     super();
     this.documentId = fields.documentId;
     this.platform = fields.platform;
@@ -217,13 +202,7 @@ export class StoredReadingPosition extends RowRecord {
   readonly processingRevision: string;
   readonly updatedAt: Date;
 
-  constructor(fields: {
-    documentId: string;
-    sourceOffset: number;
-    displayOffset: number;
-    processingRevision: string;
-    updatedAt: Date;
-  }) {
+  constructor(fields: ReadingPositionsFields) {
     super();
     this.documentId = fields.documentId;
     this.sourceOffset = fields.sourceOffset;
@@ -259,15 +238,7 @@ export class Bookmark extends RowRecord {
   readonly processingRevision: string;
   readonly createdAt: Date;
 
-  constructor(fields: {
-    id: string;
-    documentId: string;
-    title: string;
-    sourceOffset: number;
-    displayOffset: number;
-    processingRevision: string;
-    createdAt: Date;
-  }) {
+  constructor(fields: BookmarksFields) {
     super();
     this.id = fields.id;
     this.documentId = fields.documentId;
@@ -302,7 +273,7 @@ export class Preference extends RowRecord {
   readonly key: string;
   readonly value: string;
 
-  constructor(fields: { key: string; value: string }) {
+  constructor(fields: PreferencesFields) {
     super();
     this.key = fields.key;
     this.value = fields.value;
