@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DocumentAccess } from '../domain/document-gateway.ts';
 import { ArgumentError, StateError } from '../domain/errors.ts';
 import { locationKey } from '../domain/library-file.ts';
 import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { BLANK_NAME_MESSAGE, NO_DOCUMENT_TO_RECONNECT_MESSAGE } from './library-repository.ts';
-import { memoryRepository } from './library-test-support.ts';
+import { androidAccess, memoryRepository, storedPreference } from './library-test-support.ts';
 
-const access = (locator: string, fields: Partial<ConstructorParameters<typeof DocumentAccess>[0]> = {}) =>
-  new DocumentAccess({ platform: 'android', locator, ...fields });
+const access = androidAccess;
 
 let setup = memoryRepository();
 afterEach(async () => {
@@ -16,14 +14,7 @@ afterEach(async () => {
   setup = memoryRepository();
 });
 
-async function preference(key: string): Promise<string | null> {
-  const row = await setup.database.db
-    .selectFrom('preferences')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value ?? null;
-}
+const preference = (key: string) => storedPreference(setup.database, key);
 
 async function count(
   table: 'documents' | 'document_locations' | 'reading_positions' | 'preferences',

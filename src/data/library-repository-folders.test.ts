@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DocumentAccess } from '../domain/document-gateway.ts';
 import { ArgumentError, StateError } from '../domain/errors.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { BLANK_NAME_MESSAGE, NO_FOLDER_MESSAGE, WHOLE_FOLDER_ORDER_MESSAGE } from './library-repository.ts';
 import type { FolderRoot } from './library-rows.ts';
-import { memoryRepository } from './library-test-support.ts';
+import { androidAccess, memoryRepository } from './library-test-support.ts';
 
-const access = (locator: string, fields: Partial<ConstructorParameters<typeof DocumentAccess>[0]> = {}) =>
-  new DocumentAccess({ platform: 'android', locator, ...fields });
+const access = androidAccess;
 
 let setup = memoryRepository();
 afterEach(async () => {

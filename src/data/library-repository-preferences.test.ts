@@ -12,7 +12,7 @@ import {
   UNKNOWN_ENCODING_MESSAGE,
 } from './library-repository.ts';
 import type { Document } from './library-rows.ts';
-import { memoryRepository } from './library-test-support.ts';
+import { memoryRepository, storedPreference } from './library-test-support.ts';
 
 const access = (locator: string) => new DocumentAccess({ platform: 'android', locator });
 
@@ -24,14 +24,7 @@ afterEach(async () => {
   setup = memoryRepository({ onUnreadableSettings: (error) => unreadable.push(error) });
 });
 
-async function preference(key: string): Promise<string | null> {
-  const row = await setup.database.db
-    .selectFrom('preferences')
-    .select('value')
-    .where('key', '=', key)
-    .executeTakeFirst();
-  return row?.value ?? null;
-}
+const preference = (key: string) => storedPreference(setup.database, key);
 
 async function putPreference(key: string, value: string): Promise<void> {
   await setup.database.db

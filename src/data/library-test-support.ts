@@ -1,3 +1,4 @@
+import { DocumentAccess } from '../domain/document-gateway.ts';
 import { MemorySqlEngine } from '../platform/database/memory-sql-engine.ts';
 import type { SqlEngine, SqlResult, SqlValue } from '../platform/database/sql-engine.ts';
 import { LibraryDatabase } from './library-database.ts';
@@ -51,6 +52,24 @@ export function memoryRepository(options: LibraryRepositoryOptions = {}): {
     ...options,
   });
   return { engine, database, repository, clock };
+}
+
+/** An Android access to `locator`, with any other fields given. */
+export function androidAccess(
+  locator: string,
+  fields: Partial<ConstructorParameters<typeof DocumentAccess>[0]> = {},
+): DocumentAccess {
+  return new DocumentAccess({ platform: 'android', locator, ...fields });
+}
+
+/** The stored text of a preference, read past the repository; null when the key is absent. */
+export async function storedPreference(database: LibraryDatabase, key: string): Promise<string | null> {
+  const row = await database.db
+    .selectFrom('preferences')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value ?? null;
 }
 
 /** Runs statements straight on an engine, outside the library's own opening. */
