@@ -11,7 +11,23 @@ import { TEST_HOST_PORT } from './test/support/test-host-port.ts';
 // app reaches it in production.
 export default defineConfig({
   plugins: [react(), appAssetsPlugin()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Every dependency is pre-bundled up front: one found mid-run makes Vite reload the page and
+  // kill whatever test (or worker) was running at that moment.
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      'kysely',
+      '@noble/hashes/sha2',
+      '@noble/hashes/utils',
+      'xxhash-wasm',
+      '@chenglou/pretext',
+    ],
+  },
   worker: { format: 'es' },
   server: {
     // The host refuses requests that name another origin, so the proxy presents the host's own.
