@@ -357,8 +357,11 @@ describe('PaginationEngine with a layout that never breaks a line', () => {
   /** Every chunk lays out as one line: widening never finds a second one. */
   class OneLine implements ParagraphLayout {
     laidOut = 0;
+    constructor(private readonly clock: FakeClock) {}
     layout(input: ParagraphLayoutInput): LaidOutParagraph {
       this.laidOut += input.text.length;
+      // Slow enough that the first chunk shrinks the unit to one that is not a power of two.
+      this.clock.advance(100);
       const text = input.text;
       return {
         text,
@@ -375,8 +378,9 @@ describe('PaginationEngine with a layout that never breaks a line', () => {
     ['widens up to the text end', 5_000, [0]],
     ['falls back to a page per widened chunk beyond a million units', 2_500_000, [0, 1 << 20, 2 << 20]],
   ])('%s', async (_, length, starts) => {
-    const layout = new OneLine();
-    const engine = new PaginationEngine({ layout, yielder: noYield });
+    const clock = new FakeClock();
+    const layout = new OneLine(clock);
+    const engine = new PaginationEngine({ layout, clock, yielder: noYield });
     const last = (await collect(engine.paginate(testRequest('a'.repeat(length))))).at(-1) as PageIndex;
     expect(last.complete).toBe(true);
     expect(last.starts).toEqual(starts);

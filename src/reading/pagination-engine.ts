@@ -249,7 +249,8 @@ export class PaginationEngine {
         // instead, so that page breaks never depend on how large the chunks happened to be.
         let unit = U;
         while (M < 1 && X < S && unit < MAX_WIDENED_UNIT) {
-          unit *= 2;
+          // Capped, so that a forced page is always the same size whatever unit the timing left.
+          unit = Math.min(unit * 2, MAX_WIDENED_UNIT);
           X = chunkEnd(text, C, unit);
           chunk = text.slice(C, X);
           laid = layOut(chunk);
