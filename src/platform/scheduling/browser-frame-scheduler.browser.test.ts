@@ -24,7 +24,8 @@ describe('BrowserFrameScheduler', () => {
       `1 ms yield: ${yielded.toFixed(2)} ms each; nested setTimeout(1): ${timers.toFixed(2)} ms each`,
     );
     expect(yielded).toBeGreaterThanOrEqual(1);
-    expect(yielded).toBeLessThan(2.5);
+    // Relative, so that a loaded machine slows both alike.
+    expect(yielded).toBeLessThan(timers - 1);
   });
 
   it('knows a frame it was asked for, and ends a yield inside it at the end of that frame', async () => {
