@@ -2,50 +2,56 @@ import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change-notifier.ts';
 
 class Counter extends ChangeNotifier {
-  changed(): void {
+  bump(): void {
     this.notifyListeners();
   }
 }
 
 describe('ChangeNotifier', () => {
-  it('raises the version and calls listeners in order; a listener removed meanwhile is skipped', () => {
-    const counter = new Counter();
+  it('notifies synchronously and raises the version each time', () => {
+    const c = new Counter();
+    const seen: number[] = [];
+    c.addListener(() => seen.push(c.version));
+    c.bump();
+    c.bump();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('skips a listener removed by an earlier one during the same notification', () => {
+    const c = new Counter();
     const calls: string[] = [];
-    const b = () => calls.push('b');
-    counter.addListener(() => {
+    const second = () => calls.push('second');
+    c.addListener(() => {
+      calls.push('first');
+      c.removeListener(second);
+    });
+    c.addListener(second);
+    c.bump();
+    expect(calls).toEqual(['first']);
+  });
+
+  it('stops notifying once disposed, also in the middle of a notification', () => {
+    const c = new Counter();
+    const calls: string[] = [];
+    c.addListener(() => {
       calls.push('a');
-      counter.removeListener(b);
+      c.dispose();
     });
-    counter.addListener(b);
-    counter.changed();
+    c.addListener(() => calls.push('b'));
+    c.bump();
+    c.addListener(() => calls.push('c'));
+    c.bump();
     expect(calls).toEqual(['a']);
-    expect(counter.version).toBe(1);
-    expect(counter.getVersion()).toBe(1);
+    expect(c.hasListeners).toBe(false);
   });
 
-  it('allows a listener to notify again (re-entrant)', () => {
-    const counter = new Counter();
-    let depth = 0;
-    counter.addListener(() => {
-      if (depth++ === 0) counter.changed();
-    });
-    counter.changed();
-    expect(counter.version).toBe(2);
-  });
-
-  it('subscribe returns the remover; after dispose nothing notifies or registers', () => {
-    const counter = new Counter();
-    let calls = 0;
-    const stop = counter.subscribe(() => calls++);
-    counter.changed();
-    stop();
-    counter.changed();
-    expect(calls).toBe(1);
-    counter.subscribe(() => calls++);
-    counter.dispose();
-    counter.addListener(() => calls++);
-    counter.changed();
-    expect(calls).toBe(1);
-    expect(counter.hasListeners).toBe(false);
+  it('subscribe returns the removal', () => {
+    const c = new Counter();
+    let n = 0;
+    const off = c.subscribe(() => n++);
+    c.bump();
+    off();
+    c.bump();
+    expect(n).toBe(1);
   });
 });

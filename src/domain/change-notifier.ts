@@ -1,58 +1,57 @@
-/** A listener of an observable object; called synchronously on every change. */
+/** A listener of an observable object. */
 export type ChangeListener = () => void;
 
 /**
- * The base of the system's observable objects: a listener set and a version number that rises on
- * every notification (React reads it through `useSyncExternalStore`). Notification is synchronous
- * and re-entrant: a listener may add or remove listeners or notify again; a listener removed during
- * a notification is not called by it. After `dispose` nothing notifies and nothing registers.
+ * The base of the system's observable objects: a listener set and a version that rises with every
+ * notification. Notifications are synchronous. A listener may add or remove listeners, or dispose
+ * the object, while it is being notified; a listener removed meanwhile is not called any more.
+ * After `dispose` nothing is notified and new listeners are not kept.
  */
 export class ChangeNotifier {
-  #listeners = new Set<ChangeListener>();
-  #version = 0;
-  #disposed = false;
+  private readonly listeners = new Set<ChangeListener>();
+  private _version = 0;
+  private _disposed = false;
 
-  /** Rises by one with every notification. */
+  /** Rises with every notification (what `useSyncExternalStore` takes as the snapshot). */
   get version(): number {
-    return this.#version;
-  }
-
-  get hasListeners(): boolean {
-    return this.#listeners.size > 0;
+    return this._version;
   }
 
   get isDisposed(): boolean {
-    return this.#disposed;
+    return this._disposed;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
   }
 
   addListener(listener: ChangeListener): void {
-    if (this.#disposed) return;
-    this.#listeners.add(listener);
+    if (this._disposed) return;
+    this.listeners.add(listener);
   }
 
   removeListener(listener: ChangeListener): void {
-    this.#listeners.delete(listener);
+    this.listeners.delete(listener);
   }
 
-  /** Registers a listener and returns the function that removes it (the shape React expects). */
-  subscribe = (listener: ChangeListener): (() => void) => {
+  /** Adds the listener and returns its removal. */
+  subscribe(listener: ChangeListener): () => void {
     this.addListener(listener);
     return () => this.removeListener(listener);
-  };
-
-  /** The version, as a stable function for `useSyncExternalStore`. */
-  getVersion = (): number => this.#version;
+  }
 
   protected notifyListeners(): void {
-    if (this.#disposed) return;
-    this.#version += 1;
-    for (const listener of [...this.#listeners]) {
-      if (this.#listeners.has(listener)) listener();
+    if (this._disposed) return;
+    this._version++;
+    for (const listener of [...this.listeners]) {
+      if (this._disposed) return;
+      if (this.listeners.has(listener)) listener();
     }
   }
 
+  /** Drops every listener; safe to call more than once. */
   dispose(): void {
-    this.#disposed = true;
-    this.#listeners.clear();
+    this._disposed = true;
+    this.listeners.clear();
   }
 }

@@ -1,17 +1,19 @@
-/** A timer started by `Timers.start`; `cancel` is safe to call more than once and after it fired. */
+/** A started one-shot timer. */
 export interface TimerHandle {
+  /** Stops the timer; nothing happens when it has already fired or been cancelled. */
   cancel(): void;
 }
 
-/** One-shot timers, injected so that tests can step time. */
+/** The runtime's one-shot timers (injected so that tests can step time). */
 export interface Timers {
-  start(milliseconds: number, callback: () => void): TimerHandle;
+  /** Calls `callback` once after `ms` milliseconds unless cancelled first. */
+  start(ms: number, callback: () => void): TimerHandle;
 }
 
-/** The runtime's `setTimeout`. */
-export const runtimeTimers: Timers = {
-  start(milliseconds, callback) {
-    const id = setTimeout(callback, milliseconds);
+/** `setTimeout` of the runtime. */
+export const systemTimers: Timers = {
+  start(ms, callback) {
+    const id = setTimeout(callback, ms);
     return { cancel: () => clearTimeout(id) };
   },
 };
