@@ -1,4 +1,5 @@
 import type { JobTable } from './platform/workers/job-table.ts';
+import { READER_SEARCH_JOB_ENTRY } from './reading/reader-search-job.ts';
 import { READING_INDEX_JOB_ENTRIES } from './reading/reading-index-jobs.ts';
 import { VISIBLE_WINDOW_JOB_ENTRY } from './reading/visible-window.ts';
 import { decodeSnapshotJob, runDecodeSnapshot } from './text/decode-snapshot-job.ts';
@@ -11,4 +12,5 @@ export const WORKER_JOBS: JobTable = new Map([
   [decodeSnapshotJob.name, runDecodeSnapshot],
   ...READING_INDEX_JOB_ENTRIES,
   VISIBLE_WINDOW_JOB_ENTRY,
+  READER_SEARCH_JOB_ENTRY,
 ]);
