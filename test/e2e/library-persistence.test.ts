@@ -86,8 +86,9 @@ describe('library persistence on OPFS', () => {
     await other.waitForFunction(() => 'libraryProbe' in globalThis);
     expect(await call(other, 'libraryProbe')).toBe(DATABASE_IN_USE_MESSAGE);
     // The failed attempt left the files alone, and the next statement there opens them once free.
+    // The closed tab's worker lets go of the file a moment after the tab is gone, not at once.
     await page.close();
-    expect(await call(other, 'libraryProbe')).toBeNull();
+    await expect.poll(() => call(other, 'libraryProbe'), { timeout: 10_000, interval: 200 }).toBeNull();
     expect(await call(other, 'libraryRead')).toEqual(written);
     await call(other, 'libraryClose');
     await context.close();
