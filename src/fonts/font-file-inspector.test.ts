@@ -11,6 +11,7 @@ import {
   cmapTable,
   headTable,
   maxpTable,
+  type NameRecord,
   nameTable,
   os2Table,
   tinyFont,
@@ -130,7 +131,7 @@ function tinyDuplicateHighTags(): Uint8Array {
 }
 
 describe('inspectFont names', () => {
-  const family = (names: Parameters<typeof tinyFont>[0]['names']) => inspectFont(tinyFont({ names })).family;
+  const family = (names: readonly NameRecord[]) => inspectFont(tinyFont({ names })).family;
 
   it('prefers Korean, then US English, then table order', () => {
     expect(
@@ -219,7 +220,7 @@ describe('inspectFont names', () => {
   });
 
   it('reads the style from the typographic subfamily, the subfamily, else Regular', () => {
-    const style = (names: Parameters<typeof tinyFont>[0]['names']) => inspectFont(tinyFont({ names })).style;
+    const style = (names: readonly NameRecord[]) => inspectFont(tinyFont({ names })).style;
     expect(
       style([
         { nameId: 1, text: 'F' },
