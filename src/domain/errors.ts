@@ -125,6 +125,18 @@ export class HostError extends AppError {
   }
 }
 
+/** An HTTP request was answered with a status the caller does not accept; the message is user text. */
+export class HttpError extends AppError {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+  override get type(): string {
+    return 'HttpError';
+  }
+}
+
 /** The plain form in which an error crosses a worker or channel. */
 export interface ErrorRecord {
   readonly type: string;
