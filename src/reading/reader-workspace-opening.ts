@@ -1,0 +1,425 @@
+import type { Document } from '../data/library-rows.ts';
+import { AccessState, type GatewayEntry } from '../domain/document-gateway.ts';
+import { DocumentGatewayException, StateError, TextDecodingException } from '../domain/errors.ts';
+import { LibraryFile, locationKey } from '../domain/library-file.ts';
+import type { PreparedDocument } from '../domain/prepared-document.ts';
+import { ReadingPosition } from '../domain/reading-position.ts';
+import { TextEncoding, textEncodingByName } from '../text/text-encoding.ts';
+import type { ReaderWorkspace } from './reader-workspace.ts';
+import { openFolder, parentFolder } from './reader-workspace-library.ts';
+import { endSearch, flushPosition, readingOffset } from './reader-workspace-position.ts';
+import { refreshRecentAccess } from './reader-workspace-recents.ts';
+import { ReadingDocument } from './reading-document.ts';
+
+export const LIBRARY_LOAD_FAILED_MESSAGE = '서재를 불러오지 못했습니다.';
+export const RESTORE_FAILED_MESSAGE = '읽던 문서를 복원하지 못했습니다.';
+export const ENTRY_FILTERED_MESSAGE = 'TXT 필터를 끄면 모든 확장자를 텍스트로 열 수 있습니다.';
+export const RECENT_FILTERED_MESSAGE = 'TXT 필터를 끄면 이 파일을 텍스트로 열 수 있습니다.';
+export const IMPORT_FAILED_SUFFIX = '개 파일을 추가하지 못했습니다. 파일 형식·크기·권한을 확인해 주세요.';
+export const CLOSE_STATE_FAILED_MESSAGE = '독서 종료 상태를 저장하지 못했습니다.';
+export const HISTORY_REFRESH_FAILED_MESSAGE = '읽기 기록을 갱신하지 못했습니다.';
+const NO_TARGET_MESSAGE = '열 문서가 없습니다.';
+
+/** The largest file the import accepts: 32 MiB. */
+const MAX_IMPORT_BYTES = 33_554_432;
+
+/** Codes of open failures after which the screens offer to reconnect the document. */
+const RECONNECT_CODES: ReadonlySet<string> = new Set([
+  'permission-denied',
+  'missing-document',
+  'reconnect-required',
+]);
+
+/** What an open opens: an entry (optionally bound to a stored document) or a stored document. */
+export class OpenTarget {
+  readonly entry: GatewayEntry | null;
+  readonly documentId: string | null;
+  readonly reconnectDocumentId: string | null;
+
+  constructor(fields: {
+    entry?: GatewayEntry | null;
+    documentId?: string | null;
+    reconnectDocumentId?: string | null;
+  }) {
+    this.entry = fields.entry ?? null;
+    this.documentId = fields.documentId ?? null;
+    this.reconnectDocumentId = fields.reconnectDocumentId ?? null;
+    Object.freeze(this);
+  }
+}
+
+export function initialize(ws: ReaderWorkspace): Promise<void> {
+  if (ws.initialization !== null) return ws.initialization;
+  const run = runInitialize(ws);
+  ws.initialization = run;
+  return run;
+}
+
+async function runInitialize(ws: ReaderWorkspace): Promise<void> {
+  const startGeneration = ws.openGeneration;
+  ws.loading = true;
+  ws._changed();
+  let loaded = false;
+  try {
+    ws.settings = await ws.repository.recoverSettingsDraft();
+    ws.aliases = await ws.repository.readDocumentAliases();
+    ws.pinned = await ws.repository.readPinnedRecent();
+    await ws.fonts.initialize();
+    let font = ws.fonts.resolve(ws.settings.fontId);
+    try {
+      await ws.fonts.ensureLoaded(font);
+    } catch {
+      font = ws.fonts.resolve('ridi');
+      await ws.fonts.ensureLoaded(font);
+    }
+    if (font.id !== ws.settings.fontId) {
+      ws.settings = ws.settings.copyWith({ fontId: font.id });
+      await ws.repository.saveSettings(ws.settings);
+    }
+    ws.showGestureGuide = (await ws.repository.readGestureGuideVersion()) < 1;
+    loaded = true;
+  } catch (error) {
+    ws._report(error, LIBRARY_LOAD_FAILED_MESSAGE);
+    ws.initialization = null;
+  }
+  if (loaded) {
+    if (ws.disposed) {
+      ws.loading = false;
+      ws._changed();
+      return;
+    }
+    try {
+      followLibrary(ws);
+      ws.libraryReady = true;
+    } catch (error) {
+      ws._report(error, LIBRARY_LOAD_FAILED_MESSAGE);
+      ws.initialization = null;
+    }
+  }
+  ws.loading = false;
+  ws._changed();
+  if (
+    !ws.libraryReady ||
+    ws.disposed ||
+    ws.showGestureGuide ||
+    ws.openGeneration !== startGeneration ||
+    ws.document !== null
+  ) {
+    return;
+  }
+  const overtaken = () => ws.disposed || ws.openGeneration !== startGeneration || ws.document !== null;
+  try {
+    if (await consumeExternal(ws)) return;
+    if (overtaken()) return;
+    const id = await ws.repository.readActiveReadingDocumentId();
+    if (id === null || overtaken()) return;
+    const document = await ws.repository.findDocument(id);
+    if (overtaken()) return;
+    if (document === null) await ws.repository.saveActiveReadingDocumentId(null);
+    else await openRecent(ws, document);
+  } catch (error) {
+    ws._report(error, RESTORE_FAILED_MESSAGE);
+  }
+}
+
+/** Subscribes to the three watched queries; each emission replaces what it covers. */
+function followLibrary(ws: ReaderWorkspace): void {
+  const failed = (error: unknown) => ws._report(error);
+  ws.recentSubscription?.();
+  ws.folderSubscription?.();
+  ws.progressSubscription?.();
+  ws.recentSubscription = ws.repository.watchRecent().subscribe({
+    next: (recent) => {
+      if (ws.disposed) return;
+      ws.recent = recent;
+      ws._changed();
+    },
+    error: failed,
+  });
+  ws.folderSubscription = ws.repository.watchFolders().subscribe({
+    next: (folders) => {
+      if (ws.disposed) return;
+      ws.connectedFolders = folders;
+      ws._changed();
+    },
+    error: failed,
+  });
+  ws.progressSubscription = ws.repository.watchPageProgress().subscribe({
+    next: (progress) => {
+      if (ws.disposed) return;
+      ws.pageProgress = progress;
+      ws._changed();
+    },
+    error: failed,
+  });
+}
+
+/** The one open path: prepare, decode, store the encoding, take the start offset, release. */
+export async function open(
+  ws: ReaderWorkspace,
+  target: OpenTarget,
+  encoding: TextEncoding | null,
+): Promise<void> {
+  if (target.entry !== null && !ws.acceptsName(target.entry.name)) {
+    ws._report(new DocumentGatewayException('filtered', ENTRY_FILTERED_MESSAGE));
+    return;
+  }
+  refreshRecentAccess(ws, false);
+  ws.seek.reset();
+  ws.openGeneration += 1;
+  const generation = ws.openGeneration;
+  ws.decodeStages = null;
+  endSearch(ws, true);
+  ws.textSelection = false;
+  await flushPosition(ws);
+  const stale = () => ws.disposed || ws.openGeneration !== generation;
+  if (stale()) return;
+
+  ws.lastOpenTarget = target;
+  ws.opening = true;
+  ws.message = null;
+  ws.reconnectDocumentId = null;
+  ws.decodeFailed = false;
+  ws.controller.cancel();
+  ws._changed();
+
+  let prepared: PreparedDocument | null = null;
+  try {
+    if (target.documentId === null) {
+      if (target.entry === null) throw new StateError(NO_TARGET_MESSAGE);
+      prepared = await ws.documentSession.prepare(target.entry, { reconnectId: target.reconnectDocumentId });
+    } else {
+      prepared = await ws.documentSession.reopen(target.documentId);
+    }
+    if (!stale()) await decodeInto(ws, prepared, encoding, generation, stale);
+  } catch (error) {
+    if (!stale()) {
+      ws.decodeFailed = error instanceof TextDecodingException;
+      if (error instanceof DocumentGatewayException && RECONNECT_CODES.has(error.code)) {
+        ws.reconnectDocumentId = target.documentId ?? target.reconnectDocumentId;
+      }
+      ws._report(error);
+    }
+  }
+  if (prepared !== null) {
+    try {
+      await ws.documentSession.close(prepared);
+    } catch (error) {
+      if (!stale()) ws._report(error);
+    }
+  }
+  if (!stale()) {
+    ws.opening = false;
+    ws._changed();
+  }
+}
+
+async function decodeInto(
+  ws: ReaderWorkspace,
+  prepared: PreparedDocument,
+  requested: TextEncoding | null,
+  generation: number,
+  stale: () => boolean,
+): Promise<void> {
+  const storedName = await ws.repository.readDocumentEncoding(prepared.documentId);
+  const encoding = requested ?? textEncodingByName(storedName) ?? TextEncoding.automatic;
+  const decoded = await ws.decode(prepared.snapshot, encoding);
+  ws.decodeStages = decoded.stages;
+  if (stale()) return;
+  await ws.repository.saveDocumentEncoding(prepared.documentId, encoding);
+  if (stale()) return;
+  const previous = ws.document;
+  const stored = prepared.position;
+  let start: number;
+  if (previous !== null && previous.documentId === prepared.documentId) start = readingOffset(ws);
+  else if (stored === null) start = 0;
+  else start = stored.requiresRemapping ? stored.sourceOffset : stored.displayOffset;
+  ws.document = new ReadingDocument({
+    documentId: prepared.documentId,
+    title: prepared.entry.name,
+    text: decoded.text,
+    encoding,
+    startOffset: ReadingPosition.boundary(decoded.text, start),
+    generation,
+    contentFingerprint: decoded.contentFingerprint,
+  });
+  ws.menusVisible = false;
+  ws.paginatedGeneration = null;
+  ws.presentedGeneration = null;
+  ws.lastSavedPosition = null;
+  ws.pendingPosition = null;
+  await ws.repository.saveActiveReadingDocumentId(prepared.documentId);
+}
+
+export function openEntry(ws: ReaderWorkspace, entry: GatewayEntry): Promise<void> {
+  if (entry.directory) return openFolder(ws, entry, false);
+  return open(ws, new OpenTarget({ entry }), null);
+}
+
+export function openRecent(ws: ReaderWorkspace, document: Document): Promise<void> {
+  if (!ws.acceptsName(document.title)) {
+    ws._report(new DocumentGatewayException('filtered', RECENT_FILTERED_MESSAGE));
+    return Promise.resolve();
+  }
+  return open(ws, new OpenTarget({ documentId: document.id }), null);
+}
+
+export async function pickDocument(ws: ReaderWorkspace, reconnectDocumentId: string | null): Promise<void> {
+  if (!ws.idle) return;
+  ws.busy = true;
+  ws._changed();
+  try {
+    const entry = await ws.documentSession.gateway.selectDocument();
+    if (entry !== null && !ws.disposed) {
+      await open(ws, new OpenTarget({ entry, reconnectDocumentId }), null);
+    }
+  } catch (error) {
+    ws._report(error);
+  }
+  ws.busy = false;
+  ws._changed();
+}
+
+export async function consumeExternal(ws: ReaderWorkspace): Promise<boolean> {
+  if (!ws.libraryReady || ws.showGestureGuide || !ws.idle || ws.disposed || ws.consumingExternal)
+    return false;
+  ws.consumingExternal = true;
+  let opened = false;
+  try {
+    while (!ws.disposed && ws.idle) {
+      let entry: GatewayEntry | null;
+      try {
+        entry = await ws.documentSession.gateway.takeExternalDocument();
+        if (entry === null || ws.disposed) break;
+        if (entry.directory) await openFolder(ws, entry, false);
+        else await open(ws, new OpenTarget({ entry }), null);
+        opened = true;
+      } catch (error) {
+        ws._report(error);
+        break;
+      }
+    }
+  } finally {
+    ws.consumingExternal = false;
+  }
+  return opened;
+}
+
+export async function importDocuments(ws: ReaderWorkspace, entries: readonly GatewayEntry[]): Promise<void> {
+  if (!ws.idle) return;
+  ws.busy = true;
+  ws.message = null;
+  ws._changed();
+  let failures = 0;
+  const seen = new Set<string>();
+  try {
+    for (const entry of entries) {
+      const key = locationKey(entry.access.platform, entry.access.locator);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      try {
+        if (entry.directory) throw new StateError('folder');
+        if (ws.settings.txtOnly && !entry.name.toLowerCase().endsWith('.txt'))
+          throw new StateError('filtered');
+        if ((entry.byteLength ?? 0) > MAX_IMPORT_BYTES) throw new StateError('too large');
+        const restored = await ws.documentSession.gateway.restoreAccess(entry.access);
+        if (restored.state !== AccessState.available) throw new StateError('unavailable');
+        if (ws.disposed) {
+          ws.busy = false;
+          ws._changed();
+          return;
+        }
+        await ws.repository.openDocument(entry.name, restored);
+      } catch {
+        failures += 1;
+      }
+    }
+    const recent = await ws.repository.readRecent();
+    if (!ws.disposed) ws.recent = recent;
+    refreshRecentAccess(ws, false);
+    if (failures > 0) ws.message = `${failures}${IMPORT_FAILED_SUFFIX}`;
+  } finally {
+    ws.busy = false;
+    ws._changed();
+  }
+}
+
+export function changeEncoding(ws: ReaderWorkspace, encoding: TextEncoding): Promise<void> {
+  const document = ws.document;
+  const target =
+    ws.decodeFailed || document === null
+      ? ws.lastOpenTarget
+      : new OpenTarget({ documentId: document.documentId });
+  if (target === null) return Promise.resolve();
+  return open(ws, target, encoding);
+}
+
+export function cancelOpening(ws: ReaderWorkspace): void {
+  ws.openGeneration += 1;
+  ws.opening = false;
+  ws.busy = false;
+  ws._changed();
+}
+
+export async function closeDocument(ws: ReaderWorkspace): Promise<void> {
+  ws.menusVisible = false;
+  ws.seek.reset();
+  ws.openGeneration += 1;
+  const generation = ws.openGeneration;
+  ws.opening = false;
+  endSearch(ws, true);
+  ws.textSelection = false;
+  const stale = () => ws.disposed || ws.openGeneration !== generation;
+  await flushPosition(ws);
+  if (stale()) return;
+  ws.controller.cancel();
+  ws.document = null;
+  refreshRecentAccess(ws, false);
+  ws.paginatedGeneration = null;
+  ws.message = null;
+  ws._changed();
+  try {
+    await ws.repository.saveActiveReadingDocumentId(null);
+  } catch (error) {
+    ws._report(error, CLOSE_STATE_FAILED_MESSAGE);
+  }
+  if (stale()) return;
+  if (ws.files.length > 0) {
+    const folderGeneration = ws.folderGeneration;
+    const files = ws.files;
+    try {
+      const history = await ws.repository.readHistoryFor(
+        files.filter((file) => !file.entry.directory).map((file) => file.entry.access),
+      );
+      if (!ws.disposed && ws.folderGeneration === folderGeneration) {
+        ws.files = files.map(
+          (file) =>
+            new LibraryFile(
+              file.entry,
+              file.entry.directory
+                ? null
+                : (history.get(locationKey(file.entry.access.platform, file.entry.access.locator)) ?? null),
+            ),
+        );
+      }
+    } catch (error) {
+      ws._report(error, HISTORY_REFRESH_FAILED_MESSAGE);
+    }
+  }
+  ws._changed();
+}
+
+export function retryPagination(ws: ReaderWorkspace): void {
+  ws.layoutEpoch += 1;
+  ws.message = null;
+  ws._changed();
+}
+
+export async function goBack(ws: ReaderWorkspace): Promise<void> {
+  if (ws.search.active) endSearch(ws, true);
+  else if (ws.textSelection) ws.setTextSelection(false);
+  else if (ws.menusVisible) ws.hideReaderMenus();
+  else if (ws.document !== null) await closeDocument(ws);
+  else if (ws.opening) cancelOpening(ws);
+  else await parentFolder(ws);
+}

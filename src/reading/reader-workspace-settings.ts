@@ -1,0 +1,96 @@
+import type { JsonValue } from '../domain/json.ts';
+import type { ReaderFont } from '../domain/reader-font.ts';
+import type { ReaderSettings } from '../domain/reader-settings.ts';
+import { errorTypeName, type ReaderWorkspace } from './reader-workspace.ts';
+
+export const SETTINGS_SAVE_FAILED_MESSAGE = '설정을 저장하지 못했습니다.';
+
+/** The changes of a settings session, by settings JSON key. */
+export type SettingsDraft = ReadonlyMap<string, JsonValue> | Readonly<Record<string, JsonValue>>;
+
+/**
+ * Appends a step to the settings write chain. Steps run one at a time in call order and never let a
+ * failure through, so one failed write does not stop the ones after it.
+ */
+export function appendSettingsStep<T>(ws: ReaderWorkspace, step: () => Promise<T>): Promise<T> {
+  const result = ws.settingsWrites.then(step);
+  ws.settingsWrites = result.then(
+    () => {},
+    () => {},
+  );
+  return result;
+}
+
+/** Puts the settings in force at once and queues their write; a newer change supersedes it. */
+export function updateSettings(ws: ReaderWorkspace, settings: ReaderSettings): Promise<void> {
+  ws.settingsRevision += 1;
+  const revision = ws.settingsRevision;
+  ws.settings = settings;
+  ws._changed();
+  return appendSettingsStep(ws, async () => {
+    // Decided when the step's turn comes: a newer change writes through its own step.
+    if (ws.settingsRevision !== revision || ws.disposed) return;
+    try {
+      await ws.repository.saveSettings(settings);
+      ws.persistedSettingsRevision = Math.max(ws.persistedSettingsRevision, revision);
+    } catch (error) {
+      ws._report(error, SETTINGS_SAVE_FAILED_MESSAGE);
+    }
+  });
+}
+
+/** Applies and saves settings; when the write fails and nothing newer came, takes them back. */
+export async function saveReaderSettings(ws: ReaderWorkspace, settings: ReaderSettings): Promise<boolean> {
+  const previous = ws.settings;
+  const step = updateSettings(ws, settings);
+  const revision = ws.settingsRevision;
+  await step;
+  if (ws.disposed) return false;
+  if (ws.persistedSettingsRevision >= revision) return true;
+  if (ws.settingsRevision === revision) {
+    ws.settings = previous;
+    ws._changed();
+  }
+  return false;
+}
+
+export async function writeSettingsDraft(ws: ReaderWorkspace, write: () => Promise<void>): Promise<boolean> {
+  return appendSettingsStep(ws, async () => {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      // The session shows its own text; the workspace only logs the failure.
+      if (!ws.disposed) {
+        ws.controller.diagnostics.record('settings.draft-save-failed', [['type', errorTypeName(error)]]);
+      }
+      return false;
+    }
+  });
+}
+
+export function stageSettingsDraft(ws: ReaderWorkspace, changes: SettingsDraft): Promise<boolean> {
+  return writeSettingsDraft(ws, () => ws.repository.saveSettingsDraft(changes));
+}
+
+export function clearSettingsDraft(ws: ReaderWorkspace): Promise<boolean> {
+  return writeSettingsDraft(ws, () => ws.repository.clearSettingsDraft());
+}
+
+export function retainSettingsFont(ws: ReaderWorkspace, font: ReaderFont | null): object {
+  ws.retainedFont = font ?? ws.readerFont;
+  const lease = {};
+  ws.fontLease = lease;
+  return lease;
+}
+
+export function releaseSettingsFont(ws: ReaderWorkspace, token: object | null, notify: boolean): void {
+  if (token === null || token !== ws.fontLease) return;
+  const held = ws.retainedFont;
+  ws.retainedFont = null;
+  ws.fontLease = null;
+  if (!notify) return;
+  const now = ws.readerFont;
+  if (held !== null && now.family === held.family && now.fontWeight === held.fontWeight) return;
+  ws._changed();
+}
