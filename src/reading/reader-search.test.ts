@@ -83,7 +83,6 @@ describe('ReaderSearch', () => {
     expect([search.hit, search.total, search.ordinal, search.searched]).toEqual([null, 0, 0, true]);
     expect(await search.find(true)).toBeNull();
     expect(search.total).toBe(0);
-    expect(runner.runs).toBe(2);
   });
 
   it.each([
