@@ -77,8 +77,8 @@ describe('ReaderSearch', () => {
     expect(search.ordinal).toBe(1);
   });
 
-  it('reports a query with no match and answers later finds without searching', async () => {
-    const { search, runner } = setup('Hello', 0, 'hello');
+  it('reports a query with no match, and the same again on later finds', async () => {
+    const { search } = setup('Hello', 0, 'hello');
     expect(await search.find(false)).toBeNull();
     expect([search.hit, search.total, search.ordinal, search.searched]).toEqual([null, 0, 0, true]);
     expect(await search.find(true)).toBeNull();
