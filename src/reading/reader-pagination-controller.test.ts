@@ -1,0 +1,333 @@
+import { describe, expect, it } from 'vitest';
+import { RangeArgumentError, StateError } from '../domain/errors.ts';
+import { testLayout } from './pagination-test-support.ts';
+import {
+  harness,
+  LINE,
+  linesText,
+  PAGE,
+  pageStarts,
+  request,
+  settle,
+} from './reader-pagination-controller-test-support.ts';
+
+const TEXT = linesText(300); // 100 pages
+
+describe('ReaderPaginationController opening', () => {
+  it('lays a request without fingerprint out from the start and presents the page at the offset', async () => {
+    const h = harness();
+    const c = h.controller;
+    expect(c.status).toBe('idle');
+    expect(c.cache).toBe('none');
+    c.open(request(TEXT, { fingerprint: null }), 5 * PAGE + 3, 1);
+    expect(c.status).toBe('indexing');
+    await settle();
+    expect(c.status).toBe('complete');
+    expect(c.cache).toBe('calculating');
+    expect(h.store.reads).toBe(0);
+    expect(h.store.writes).toEqual([]);
+    expect([...(c.index?.starts ?? [])]).toEqual(pageStarts(TEXT));
+    expect(c.page).toBe(5);
+    expect(c.offset).toBe(5 * PAGE + 3);
+    expect(c.readableAnchor).toBe(5 * PAGE + 3);
+    expect(c.pageRange).toEqual({ start: 5 * PAGE, end: 6 * PAGE });
+    expect(c.pageText).toBe(TEXT.slice(5 * PAGE, 6 * PAGE));
+    const open = h.events('pagination.open')[0];
+    expect([...(open?.keys() ?? [])]).toEqual([
+      'ms',
+      'event',
+      'generation',
+      'offset',
+      'length',
+      'width',
+      'height',
+    ]);
+    expect(h.events('pagination.progress').at(-1)?.get('complete')).toBe(true);
+  });
+
+  it('opens at an offset between the halves of a surrogate pair one unit earlier', () => {
+    const c = harness().controller;
+    c.open(request('ab😀cd', { fingerprint: null }), 3, 1);
+    expect(c.offset).toBe(2);
+  });
+
+  it('refuses pages per spread outside 1..2 and any open after dispose', () => {
+    const h = harness();
+    const c = h.controller;
+    expect(() => c.open(request(TEXT), 0, 3)).toThrow(RangeArgumentError);
+    expect(c.request).toBeNull();
+    expect(c.pagesPerSpread).toBe(1);
+    c.dispose();
+    expect(() => c.open(request(TEXT), 0, 1)).toThrow(new StateError('종료한 페이지 컨트롤러입니다.'));
+    expect(() => c.reflow(testLayout(), 'k', 1)).not.toThrow(); // no request: ignored
+  });
+});
+
+describe('ReaderPaginationController index reuse', () => {
+  it('reuses the complete index from memory under a new layout key, without any layout', async () => {
+    const h = harness();
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    expect(c.cache).toBe('miss');
+    const laidOut = h.layout.inner.layoutCount;
+    c.goToPage(7);
+    c.reflow(testLayout(), 'other-key', 2);
+    expect(c.cache).toBe('memory-hit');
+    expect(c.status).toBe('complete');
+    expect(c.memoryCacheHits).toBe(1);
+    expect(c.index?.revision).toBe('other-key');
+    expect(c.index?.generation).toBe(h.engine.generation);
+    expect(c.page).toBe(7);
+    expect(c.spread.ranges).toHaveLength(2);
+    expect(h.events('cache.memory-hit')).toHaveLength(1);
+    await settle();
+    expect(h.layout.inner.layoutCount).toBe(laidOut);
+    // A different page size is not the same layout.
+    c.reflow(testLayout(120), 'k3', 1);
+    expect(c.cache).toBe('reading');
+  });
+
+  it.each([
+    ['identical text', TEXT, 'memory-hit'],
+    ['another text', `${TEXT}x`, 'calculating'],
+  ])('reuses an index without fingerprint only for the identical text (%s)', async (_, text, cache) => {
+    const c = harness().controller;
+    c.open(request(TEXT, { fingerprint: null }), 0, 1);
+    await settle();
+    c.open(request(text, { fingerprint: null, revision: 'r2' }), 0, 1);
+    expect(c.cache).toBe(cache);
+  });
+
+  it('restores a complete index file without layout and shows a pending page from it', async () => {
+    const h = harness();
+    const c = h.controller;
+    const starts = pageStarts(TEXT);
+    h.store.storeAny(starts, TEXT.length, true);
+    h.store.holdReads();
+    c.open(request(TEXT), 0, 1);
+    expect(c.cache).toBe('reading');
+    // No global index yet: the jump waits.
+    c.goToPage(12);
+    expect(c.pendingPage).toBeNull();
+    h.store.releaseReads();
+    await settle();
+    expect(c.cache).toBe('disk-hit');
+    expect(c.status).toBe('complete');
+    expect(c.diskCacheHits).toBe(1);
+    expect(c.cacheReadTime).not.toBeNull();
+    expect(h.layout.inner.layoutCount).toBe(0);
+    expect([...(c.index?.starts ?? [])]).toEqual(starts);
+    // Remembered: the next open is a memory hit.
+    c.reflow(testLayout(), 'k2', 1);
+    expect(c.cache).toBe('memory-hit');
+  });
+
+  it('resumes after the pages of a checkpoint file and ends with the full index', async () => {
+    const h = harness();
+    const c = h.controller;
+    const starts = pageStarts(TEXT);
+    h.store.storeAny(starts.slice(0, 40), starts[40] as number, false);
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    expect(c.cache).toBe('checkpoint-hit');
+    expect(c.checkpointHits).toBe(1);
+    expect(h.events('cache.checkpoint-hit')[0]?.get('end')).toBe(starts[40]);
+    expect(c.status).toBe('complete');
+    expect([...(c.index?.starts ?? [])]).toEqual(starts);
+    // Only the text after the stored pages was laid out (allowing for chunk overlap).
+    expect(h.layout.inner.unitsLaidOut).toBeLessThan(TEXT.length - (starts[40] as number) + 2048);
+  });
+
+  it('records a miss with the read state, then writes the first checkpoint at once, later ones every 2 s, and the complete index', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    expect(h.events('cache.miss')[0]?.get('reason')).toBe('missing');
+    // The paused engine stopped after its first pages; the first of them was written at once.
+    expect(h.store.writes.length).toBe(1);
+    expect(h.store.writes[0]?.complete).toBe(false);
+    h.clock.advance(1_000_000);
+    c.goToPage(20);
+    await settle();
+    expect(h.store.writes.length).toBe(1);
+    h.clock.advance(1_000_000);
+    c.goToPage(40);
+    await settle();
+    expect(h.store.writes.length).toBe(2);
+    c.setBackgroundPaused(false);
+    await settle();
+    expect(h.store.writes.map((w) => w.complete)).toEqual([false, false, true]);
+    expect(h.store.writes[2]?.starts).toEqual(pageStarts(TEXT));
+  });
+});
+
+describe('ReaderPaginationController index events', () => {
+  it('keeps a page beyond the indexed pages pending, without notifying, until the engine reaches it', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT, { fingerprint: null }), 0, 1);
+    await settle();
+    const indexed = c.index?.pageCount ?? 0;
+    expect(indexed).toBeGreaterThan(0);
+    expect(indexed).toBeLessThan(30);
+    const before = h.notifications();
+    const shown = c.spread;
+    c.goToPage(30);
+    expect(c.pendingPage).toBe(30);
+    expect(c.spread).toBe(shown);
+    expect(c.budget.name).toBe('waiting');
+    expect(h.notifications()).toBe(before);
+    await settle();
+    expect(c.pendingPage).toBeNull();
+    expect(c.page).toBe(30);
+    expect(c.offset).toBe(30 * PAGE);
+    expect(c.pageRange).toEqual({ start: 30 * PAGE, end: 31 * PAGE });
+    expect(h.notifications()).toBe(before + 1);
+  });
+
+  it('clamps a pending page to the last page when the index completes', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT, { fingerprint: null }), 0, 1);
+    await settle();
+    c.goToPage(500);
+    await settle();
+    expect(c.index?.complete).toBe(true);
+    expect(c.page).toBe(99);
+    expect(c.offset).toBe(99 * PAGE);
+  });
+
+  it('notifies the first event of an open at once but throttles a second one that presents nothing new', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT, { fingerprint: null }), 0, 1);
+    expect(h.notifications()).toBe(1);
+    await settle();
+    // The first event (first page) notified; the second (rest of the first chunk) came at the same
+    // moment with the same status and the same page, so it did not.
+    expect(c.index?.pageCount).toBeGreaterThan(1);
+    expect(h.notifications()).toBe(2);
+  });
+
+  it('fails on an engine error, keeps what is shown and records it', async () => {
+    const h = harness();
+    const c = h.controller;
+    let calls = 0;
+    const failure = new Error('layout failed');
+    h.layout.before = () => {
+      if (++calls > 3) throw failure;
+    };
+    c.open(request(TEXT, { fingerprint: null }), 0, 1);
+    await settle();
+    expect(c.status).toBe('failed');
+    expect(c.error).toBe(failure);
+    expect(h.events('pagination.failed')).toHaveLength(1);
+    expect(c.pageRange).toEqual({ start: 0, end: PAGE });
+  });
+});
+
+describe('ReaderPaginationController cancel, suspension and disposal', () => {
+  it('cancel with nothing running only drops the preview', async () => {
+    const h = harness();
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    const writes = h.store.writes.length;
+    const notified = h.notifications();
+    const previews = c.previewRequest;
+    c.cancel();
+    expect(c.status).toBe('complete');
+    expect(c.previewRequest).toBe(previews + 1);
+    expect(h.store.writes.length).toBe(writes);
+    expect(h.notifications()).toBe(notified);
+  });
+
+  it('cancel while indexing writes a checkpoint, stops the engine and moves an unseen anchor back', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    // A jump beyond the index prepares a local window; the anchor is not on screen yet.
+    c.goToOffset(200 * LINE);
+    expect(c.windowPending).toBe(true);
+    expect(c.offset).toBe(200 * LINE);
+    const writes = h.store.writes.length;
+    c.cancel();
+    expect(c.status).toBe('cancelled');
+    expect(c.windowPending).toBe(false);
+    expect(h.store.writes.length).toBe(writes + 1);
+    expect(c.offset).toBe(0);
+    expect(c.page).toBe(0);
+    const generation = h.engine.generation;
+    await settle();
+    expect(c.windowIndex).toBeNull();
+    expect(c.index?.complete).toBe(false);
+    expect(h.engine.generation).toBe(generation);
+  });
+
+  it('passes suspension to the engines and records every call; a pause is recorded only when it changes', () => {
+    const h = harness();
+    const c = h.controller;
+    c.setSuspended(true);
+    h.clock.advance(200_000);
+    c.setSuspended(true);
+    expect(h.engine.suspended).toBe(true);
+    expect(h.events('calculation.suspend').map((e) => e.get('suspended'))).toEqual([true, true]);
+    c.setBackgroundPaused(true);
+    c.setBackgroundPaused(true);
+    expect(c.backgroundPaused).toBe(true);
+    expect(h.events('calculation.pause')).toHaveLength(1);
+    c.setSuspended(false);
+    expect(h.engine.suspended).toBe(false);
+  });
+
+  it('drops a disk read that completes after dispose', async () => {
+    const h = harness();
+    const c = h.controller;
+    h.store.storeAny(pageStarts(TEXT), TEXT.length, true);
+    h.store.holdReads();
+    c.open(request(TEXT), 0, 1);
+    c.dispose();
+    h.store.releaseReads();
+    await settle();
+    expect(c.index).toBeNull();
+    expect(c.cache).toBe('reading');
+    expect(c.diskCacheHits).toBe(0);
+    expect(c.hasListeners).toBe(false);
+  });
+
+  it('drops a disk read that completes after another open', async () => {
+    const h = harness();
+    const c = h.controller;
+    h.store.storeAny([0, 5], 10, false);
+    h.store.holdReads();
+    c.open(request(TEXT), 0, 1);
+    c.open(request(TEXT, { fingerprint: null, documentId: 'other' }), 0, 1);
+    h.store.releaseReads();
+    await settle();
+    expect(c.checkpointHits).toBe(0);
+    expect([...(c.index?.starts ?? [])]).toEqual(pageStarts(TEXT));
+  });
+});
+
+describe('ReaderPaginationController budget', () => {
+  it.each([
+    ['nothing presented yet', false, false, 'waiting'],
+    ['a page pending', true, false, 'waiting'],
+    ['reading, interface quiet', false, true, 'quiet'],
+    ['reading, interface busy', false, false, 'reading'],
+  ])('gives the %s budget', async (label, pending, quiet, name) => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    h.ui.quiet = quiet;
+    if (label !== 'nothing presented yet') {
+      c.open(request(TEXT, { fingerprint: null }), 0, 1);
+      await settle();
+    }
+    if (pending) c.goToPage(90);
+    expect(c.budget.name).toBe(name);
+    expect(h.engine.budgetProvider()).toBe(c.budget);
+  });
+});
