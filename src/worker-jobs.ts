@@ -1,3 +1,4 @@
+import { FONT_JOB_ENTRIES } from './fonts/font-jobs.ts';
 import type { JobTable } from './platform/workers/job-table.ts';
 import { READER_SEARCH_JOB_ENTRY } from './reading/reader-search-job.ts';
 import { READING_INDEX_JOB_ENTRIES } from './reading/reading-index-jobs.ts';
@@ -12,5 +13,6 @@ export const WORKER_JOBS: JobTable = new Map([
   [decodeSnapshotJob.name, runDecodeSnapshot],
   ...READING_INDEX_JOB_ENTRIES,
   VISIBLE_WINDOW_JOB_ENTRY,
+  ...FONT_JOB_ENTRIES,
   READER_SEARCH_JOB_ENTRY,
 ]);
