@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../domain/change-notifier.ts';
 import { type JsonObject, type JsonValue, stringifyJson } from '../domain/json.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
-import type { ReaderWorkspace } from './reader-workspace.ts';
+import type { AnyReaderWorkspace } from './reader-workspace.ts';
 
 export const AUTO_SAVE_FAILED_MESSAGE = '자동 저장하지 못했어요. 다시 시도해 주세요.';
 export const APPLY_FAILED_MESSAGE = '설정을 반영하지 못했어요. 다시 시도해 주세요.';
@@ -22,7 +22,7 @@ export const appearanceKeys: ReadonlySet<string> = new Set([
 
 /** What a settings session uses of the workspace. */
 export type SettingsSessionWorkspace = Pick<
-  ReaderWorkspace,
+  AnyReaderWorkspace,
   | 'settings'
   | 'readerFont'
   | 'fonts'

@@ -9,7 +9,7 @@ import {
 import { DocumentGatewayException } from '../domain/errors.ts';
 import { LibraryFile, locationKey, presentLibraryFiles } from '../domain/library-file.ts';
 import { FolderOrderMode } from '../domain/library-settings.ts';
-import type { ReaderWorkspace } from './reader-workspace.ts';
+import type { AnyReaderWorkspace } from './reader-workspace.ts';
 import { appendSettingsStep } from './reader-workspace-settings.ts';
 
 export const FOLDER_ACCESS_MESSAGE = '폴더 접근 권한을 확인하고 폴더를 다시 연결해 주세요.';
@@ -22,7 +22,11 @@ function compareText(a: string, b: string): number {
 }
 
 /** Lists a folder (subfolder pushed, or as the new root) unless a newer listing overtook it. */
-export async function openFolder(ws: ReaderWorkspace, entry: GatewayEntry, asRoot: boolean): Promise<void> {
+export async function openFolder(
+  ws: AnyReaderWorkspace,
+  entry: GatewayEntry,
+  asRoot: boolean,
+): Promise<void> {
   ws.folderGeneration += 1;
   const generation = ws.folderGeneration;
   const rootId = entry.access.rootId;
@@ -54,7 +58,7 @@ export async function openFolder(ws: ReaderWorkspace, entry: GatewayEntry, asRoo
 }
 
 /** A folder's entries in the host's order, each file with what the library knows of it. */
-export async function listFiles(ws: ReaderWorkspace, folder: DocumentAccess): Promise<LibraryFile[]> {
+export async function listFiles(ws: AnyReaderWorkspace, folder: DocumentAccess): Promise<LibraryFile[]> {
   const entries = await ws.documentSession.gateway.list(folder);
   const history = await ws.repository.readHistoryFor(
     entries.filter((entry) => !entry.directory).map((entry) => entry.access),
@@ -70,7 +74,7 @@ export async function listFiles(ws: ReaderWorkspace, folder: DocumentAccess): Pr
   );
 }
 
-export function openStoredFolder(ws: ReaderWorkspace, folder: FolderRoot): Promise<void> {
+export function openStoredFolder(ws: AnyReaderWorkspace, folder: FolderRoot): Promise<void> {
   // An unknown stored name fails the call itself, before anything changes.
   const access = new DocumentAccess({
     platform: documentPlatformByName(folder.platform),
@@ -82,7 +86,7 @@ export function openStoredFolder(ws: ReaderWorkspace, folder: FolderRoot): Promi
   return openFolder(ws, new GatewayEntry({ name: folder.title, access, directory: true }), true);
 }
 
-export async function parentFolder(ws: ReaderWorkspace): Promise<void> {
+export async function parentFolder(ws: AnyReaderWorkspace): Promise<void> {
   if (ws.folderStack.length === 0) return;
   ws.folderGeneration += 1;
   if (ws.folderStack.length === 1) {
@@ -99,7 +103,7 @@ export async function parentFolder(ws: ReaderWorkspace): Promise<void> {
   await openFolder(ws, parent, false);
 }
 
-export function fileItems(ws: ReaderWorkspace): LibraryFile[] {
+export function fileItems(ws: AnyReaderWorkspace): LibraryFile[] {
   return presentLibraryFiles(
     ws.files,
     ws.settings.library,
@@ -113,7 +117,7 @@ export function customOrderedFolders(folders: readonly FolderRoot[]): FolderRoot
   return [...folders].sort((a, b) => a.sortOrder - b.sortOrder || compareText(a.id, b.id));
 }
 
-export function orderedFolders(ws: ReaderWorkspace): readonly FolderRoot[] {
+export function orderedFolders(ws: AnyReaderWorkspace): readonly FolderRoot[] {
   const folders = customOrderedFolders(ws.connectedFolders);
   if (ws.settings.library.folderOrderMode === FolderOrderMode.name) {
     const label = (folder: FolderRoot) => folder.alias ?? folder.title;
@@ -128,7 +132,7 @@ export function orderedFolders(ws: ReaderWorkspace): readonly FolderRoot[] {
 }
 
 export async function connectFolder(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   reconnectRootId: string | null,
   selectedEntry: GatewayEntry | null,
 ): Promise<void> {
@@ -148,7 +152,7 @@ export async function connectFolder(
   ws._changed();
 }
 
-export async function reconnectFolder(ws: ReaderWorkspace, folder: FolderRoot): Promise<void> {
+export async function reconnectFolder(ws: AnyReaderWorkspace, folder: FolderRoot): Promise<void> {
   if (!ws.idle) return;
   ws.busy = true;
   ws.message = null;
@@ -162,7 +166,7 @@ export async function reconnectFolder(ws: ReaderWorkspace, folder: FolderRoot): 
   ws._changed();
 }
 
-export async function disconnectFolder(ws: ReaderWorkspace, rootId: string): Promise<boolean> {
+export async function disconnectFolder(ws: AnyReaderWorkspace, rootId: string): Promise<boolean> {
   if (!ws.idle) return false;
   ws.busy = true;
   ws.message = null;
@@ -192,7 +196,7 @@ export async function disconnectFolder(ws: ReaderWorkspace, rootId: string): Pro
 }
 
 export async function saveFolderDetails(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   rootId: string,
   alias: string,
   description: string,
@@ -211,7 +215,7 @@ export async function saveFolderDetails(
   }
 }
 
-export async function saveFolderOrder(ws: ReaderWorkspace, rootIds: readonly string[]): Promise<boolean> {
+export async function saveFolderOrder(ws: AnyReaderWorkspace, rootIds: readonly string[]): Promise<boolean> {
   if (!ws.idle) return false;
   const ids = Object.freeze([...rootIds]);
   const revision = ws.settingsRevision;

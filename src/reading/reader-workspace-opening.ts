@@ -5,7 +5,7 @@ import { LibraryFile, locationKey } from '../domain/library-file.ts';
 import type { PreparedDocument } from '../domain/prepared-document.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { TextEncoding, textEncodingByName } from '../text/text-encoding.ts';
-import type { ReaderWorkspace } from './reader-workspace.ts';
+import type { AnyReaderWorkspace } from './reader-workspace.ts';
 import { openFolder, parentFolder } from './reader-workspace-library.ts';
 import { endSearch, flushPosition, readingOffset } from './reader-workspace-position.ts';
 import { refreshRecentAccess } from './reader-workspace-recents.ts';
@@ -48,14 +48,14 @@ export class OpenTarget {
   }
 }
 
-export function initialize(ws: ReaderWorkspace): Promise<void> {
+export function initialize(ws: AnyReaderWorkspace): Promise<void> {
   if (ws.initialization !== null) return ws.initialization;
   const run = runInitialize(ws);
   ws.initialization = run;
   return run;
 }
 
-async function runInitialize(ws: ReaderWorkspace): Promise<void> {
+async function runInitialize(ws: AnyReaderWorkspace): Promise<void> {
   const startGeneration = ws.openGeneration;
   ws.loading = true;
   ws._changed();
@@ -123,7 +123,7 @@ async function runInitialize(ws: ReaderWorkspace): Promise<void> {
 }
 
 /** Subscribes to the three watched queries; each emission replaces what it covers. */
-function followLibrary(ws: ReaderWorkspace): void {
+function followLibrary(ws: AnyReaderWorkspace): void {
   const failed = (error: unknown) => ws._report(error);
   ws.recentSubscription?.();
   ws.folderSubscription?.();
@@ -156,7 +156,7 @@ function followLibrary(ws: ReaderWorkspace): void {
 
 /** The one open path: prepare, decode, store the encoding, take the start offset, release. */
 export async function open(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   target: OpenTarget,
   encoding: TextEncoding | null,
 ): Promise<void> {
@@ -215,7 +215,7 @@ export async function open(
 }
 
 async function decodeInto(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   prepared: PreparedDocument,
   requested: TextEncoding | null,
   generation: number,
@@ -251,12 +251,12 @@ async function decodeInto(
   await ws.repository.saveActiveReadingDocumentId(prepared.documentId);
 }
 
-export function openEntry(ws: ReaderWorkspace, entry: GatewayEntry): Promise<void> {
+export function openEntry(ws: AnyReaderWorkspace, entry: GatewayEntry): Promise<void> {
   if (entry.directory) return openFolder(ws, entry, false);
   return open(ws, new OpenTarget({ entry }), null);
 }
 
-export function openRecent(ws: ReaderWorkspace, document: Document): Promise<void> {
+export function openRecent(ws: AnyReaderWorkspace, document: Document): Promise<void> {
   if (!ws.acceptsName(document.title)) {
     ws._report(new DocumentGatewayException('filtered', RECENT_FILTERED_MESSAGE));
     return Promise.resolve();
@@ -264,7 +264,10 @@ export function openRecent(ws: ReaderWorkspace, document: Document): Promise<voi
   return open(ws, new OpenTarget({ documentId: document.id }), null);
 }
 
-export async function pickDocument(ws: ReaderWorkspace, reconnectDocumentId: string | null): Promise<void> {
+export async function pickDocument(
+  ws: AnyReaderWorkspace,
+  reconnectDocumentId: string | null,
+): Promise<void> {
   if (!ws.idle) return;
   ws.busy = true;
   ws._changed();
@@ -280,7 +283,7 @@ export async function pickDocument(ws: ReaderWorkspace, reconnectDocumentId: str
   ws._changed();
 }
 
-export async function consumeExternal(ws: ReaderWorkspace): Promise<boolean> {
+export async function consumeExternal(ws: AnyReaderWorkspace): Promise<boolean> {
   if (!ws.libraryReady || ws.showGestureGuide || !ws.idle || ws.disposed || ws.consumingExternal)
     return false;
   ws.consumingExternal = true;
@@ -305,7 +308,10 @@ export async function consumeExternal(ws: ReaderWorkspace): Promise<boolean> {
   return opened;
 }
 
-export async function importDocuments(ws: ReaderWorkspace, entries: readonly GatewayEntry[]): Promise<void> {
+export async function importDocuments(
+  ws: AnyReaderWorkspace,
+  entries: readonly GatewayEntry[],
+): Promise<void> {
   if (!ws.idle) return;
   ws.busy = true;
   ws.message = null;
@@ -344,7 +350,7 @@ export async function importDocuments(ws: ReaderWorkspace, entries: readonly Gat
   }
 }
 
-export function changeEncoding(ws: ReaderWorkspace, encoding: TextEncoding): Promise<void> {
+export function changeEncoding(ws: AnyReaderWorkspace, encoding: TextEncoding): Promise<void> {
   const document = ws.document;
   const target =
     ws.decodeFailed || document === null
@@ -354,14 +360,14 @@ export function changeEncoding(ws: ReaderWorkspace, encoding: TextEncoding): Pro
   return open(ws, target, encoding);
 }
 
-export function cancelOpening(ws: ReaderWorkspace): void {
+export function cancelOpening(ws: AnyReaderWorkspace): void {
   ws.openGeneration += 1;
   ws.opening = false;
   ws.busy = false;
   ws._changed();
 }
 
-export async function closeDocument(ws: ReaderWorkspace): Promise<void> {
+export async function closeDocument(ws: AnyReaderWorkspace): Promise<void> {
   ws.menusVisible = false;
   ws.seek.reset();
   ws.openGeneration += 1;
@@ -409,13 +415,13 @@ export async function closeDocument(ws: ReaderWorkspace): Promise<void> {
   ws._changed();
 }
 
-export function retryPagination(ws: ReaderWorkspace): void {
+export function retryPagination(ws: AnyReaderWorkspace): void {
   ws.layoutEpoch += 1;
   ws.message = null;
   ws._changed();
 }
 
-export async function goBack(ws: ReaderWorkspace): Promise<void> {
+export async function goBack(ws: AnyReaderWorkspace): Promise<void> {
   if (ws.search.active) endSearch(ws, true);
   else if (ws.textSelection) ws.setTextSelection(false);
   else if (ws.menusVisible) ws.hideReaderMenus();

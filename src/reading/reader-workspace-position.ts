@@ -2,7 +2,7 @@ import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import type { PaginationLayout } from './pagination-layout.ts';
 import { PaginationRequest } from './pagination-request.ts';
-import type { ReaderWorkspace } from './reader-workspace.ts';
+import type { AnyReaderWorkspace } from './reader-workspace.ts';
 import type { VisibleSpread } from './visible-spread.ts';
 
 export const POSITION_SAVE_FAILED_MESSAGE = '읽기 위치를 저장하지 못했습니다.';
@@ -50,7 +50,7 @@ function samePresented(a: PresentedState, b: PresentedState): boolean {
 }
 
 /** Whether the controller serves the open document of this open. */
-function controllerServes(ws: ReaderWorkspace): boolean {
+function controllerServes(ws: AnyReaderWorkspace): boolean {
   const document = ws.document;
   return (
     document !== null &&
@@ -59,14 +59,14 @@ function controllerServes(ws: ReaderWorkspace): boolean {
   );
 }
 
-export function readingOffset(ws: ReaderWorkspace): number {
+export function readingOffset(ws: AnyReaderWorkspace): number {
   const document = ws.document;
   if (document === null) return 0;
   return controllerServes(ws) ? ws.controller.offset : document.startOffset;
 }
 
 export function paginate(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   layout: PaginationLayout,
   layoutKey: string,
   generation: number,
@@ -89,7 +89,7 @@ export function paginate(
   );
 }
 
-export function pagesChanged(ws: ReaderWorkspace): void {
+export function pagesChanged(ws: AnyReaderWorkspace): void {
   if (ws.disposed) return;
   syncCalculationPolicy(ws);
   const controller = ws.controller;
@@ -144,7 +144,7 @@ export function pagesChanged(ws: ReaderWorkspace): void {
   }
 }
 
-export function flushPosition(ws: ReaderWorkspace): Promise<void> {
+export function flushPosition(ws: AnyReaderWorkspace): Promise<void> {
   ws.flushTimer?.cancel();
   ws.flushTimer = null;
   const document = ws.document;
@@ -184,13 +184,13 @@ export function flushPosition(ws: ReaderWorkspace): Promise<void> {
   return ws.positionWrites;
 }
 
-export function syncCalculationPolicy(ws: ReaderWorkspace): void {
+export function syncCalculationPolicy(ws: AnyReaderWorkspace): void {
   if (ws.disposed) return;
   const running = ws.active && !ws.scrolling && ws.pointers.size === 0 && ws.settleTimer === null;
   ws.controller.setBackgroundPaused(!running);
 }
 
-export function setReaderActive(ws: ReaderWorkspace, active: boolean): void {
+export function setReaderActive(ws: AnyReaderWorkspace, active: boolean): void {
   if (ws.disposed) return;
   ws.active = active;
   ws.controller.setSuspended(!active);
@@ -204,23 +204,23 @@ export function setReaderActive(ws: ReaderWorkspace, active: boolean): void {
   syncCalculationPolicy(ws);
 }
 
-export function readerPointerDown(ws: ReaderWorkspace, pointerId: number): void {
+export function readerPointerDown(ws: AnyReaderWorkspace, pointerId: number): void {
   ws.pointers.add(pointerId);
   syncCalculationPolicy(ws);
 }
 
-export function readerPointerUp(ws: ReaderWorkspace, pointerId: number): void {
+export function readerPointerUp(ws: AnyReaderWorkspace, pointerId: number): void {
   ws.pointers.delete(pointerId);
   settleInteraction(ws);
 }
 
-export function readerScrolling(ws: ReaderWorkspace, scrolling: boolean): void {
+export function readerScrolling(ws: AnyReaderWorkspace, scrolling: boolean): void {
   ws.scrolling = scrolling;
   if (!scrolling) settleInteraction(ws);
   syncCalculationPolicy(ws);
 }
 
-export function settleInteraction(ws: ReaderWorkspace): void {
+export function settleInteraction(ws: AnyReaderWorkspace): void {
   if (ws.disposed) return;
   ws.settleTimer?.cancel();
   const timer = ws.timers.start(SETTLE_DELAY_MS, () => {
@@ -232,13 +232,13 @@ export function settleInteraction(ws: ReaderWorkspace): void {
   syncCalculationPolicy(ws);
 }
 
-export function showReaderMenus(ws: ReaderWorkspace): void {
+export function showReaderMenus(ws: AnyReaderWorkspace): void {
   ws.menusVisible = true;
   syncCalculationPolicy(ws);
   ws._changed();
 }
 
-export function hideReaderMenus(ws: ReaderWorkspace): void {
+export function hideReaderMenus(ws: AnyReaderWorkspace): void {
   ws.seek.endSession();
   endSearch(ws, true);
   ws.textSelection = false;
@@ -248,14 +248,14 @@ export function hideReaderMenus(ws: ReaderWorkspace): void {
   ws._changed();
 }
 
-export function setTextSelection(ws: ReaderWorkspace, selecting: boolean): void {
+export function setTextSelection(ws: AnyReaderWorkspace, selecting: boolean): void {
   ws.seek.endSession();
   if (selecting) endSearch(ws, true);
   ws.textSelection = selecting;
   ws._changed();
 }
 
-export function beginSearch(ws: ReaderWorkspace): void {
+export function beginSearch(ws: AnyReaderWorkspace): void {
   const document = ws.document;
   if (document === null || ws.opening) return;
   ws.seek.endSession();
@@ -264,7 +264,7 @@ export function beginSearch(ws: ReaderWorkspace): void {
   ws.search.begin(document.text, readingOffset(ws));
 }
 
-export function endSearch(ws: ReaderWorkspace, restore: boolean): void {
+export function endSearch(ws: AnyReaderWorkspace, restore: boolean): void {
   if (!ws.search.active) return;
   const origin = ws.search.origin;
   ws.search.close();
@@ -272,7 +272,7 @@ export function endSearch(ws: ReaderWorkspace, restore: boolean): void {
   else void flushPosition(ws);
 }
 
-export async function findInDocument(ws: ReaderWorkspace, backwards: boolean): Promise<void> {
+export async function findInDocument(ws: AnyReaderWorkspace, backwards: boolean): Promise<void> {
   const generation = ws.document?.generation ?? null;
   const hit = await ws.search.find(backwards);
   if (ws.disposed || (ws.document?.generation ?? null) !== generation || hit === null) return;

@@ -1,7 +1,7 @@
 import type { Document } from '../data/library-rows.ts';
 import { AccessState, DocumentAccess, DocumentPlatform } from '../domain/document-gateway.ts';
 import { trimSystemWhitespace } from '../domain/text-whitespace.ts';
-import type { ReaderWorkspace } from './reader-workspace.ts';
+import type { AnyReaderWorkspace } from './reader-workspace.ts';
 
 export const PIN_FAILED_MESSAGE = '문서를 고정하지 못했습니다. 다시 시도해 주세요.';
 export const UNPIN_FAILED_MESSAGE = '고정을 해제하지 못했습니다.';
@@ -9,7 +9,7 @@ export const REMOVE_RECENT_FAILED_MESSAGE = '최근 문서를 삭제하지 못�
 export const GESTURE_GUIDE_SAVE_FAILED_MESSAGE =
   '안내 기록을 저장하지 못했습니다. 다음 실행에 다시 표시될 수 있어요.';
 
-export function pinnedFirst(ws: ReaderWorkspace, documents: Iterable<Document>): Document[] {
+export function pinnedFirst(ws: AnyReaderWorkspace, documents: Iterable<Document>): Document[] {
   const first: Document[] = [];
   const rest: Document[] = [];
   for (const document of documents) (ws.pinned.has(document.id) ? first : rest).push(document);
@@ -17,7 +17,7 @@ export function pinnedFirst(ws: ReaderWorkspace, documents: Iterable<Document>):
 }
 
 export async function setRecentPinned(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   documentId: string,
   pinned: boolean,
 ): Promise<void> {
@@ -33,7 +33,7 @@ export async function setRecentPinned(
 }
 
 export async function removeRecentDocuments(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   documentIds: ReadonlySet<string>,
 ): Promise<boolean> {
   if (!ws.idle) return false;
@@ -63,7 +63,7 @@ function probeKey(generation: number, documentId: string): string {
 }
 
 /** Probes, one at a time, whether a recent document can still be reached; once per refresh. */
-export function checkRecentAccess(ws: ReaderWorkspace, documentId: string): Promise<void> {
+export function checkRecentAccess(ws: AnyReaderWorkspace, documentId: string): Promise<void> {
   if (ws.disposed || ws.accessStates.has(documentId)) return Promise.resolve();
   const generation = ws.accessGeneration;
   const key = probeKey(generation, documentId);
@@ -108,14 +108,14 @@ export function checkRecentAccess(ws: ReaderWorkspace, documentId: string): Prom
   return probe;
 }
 
-export function refreshRecentAccess(ws: ReaderWorkspace, notify: boolean): void {
+export function refreshRecentAccess(ws: AnyReaderWorkspace, notify: boolean): void {
   ws.accessGeneration += 1;
   ws.accessStates = new Map();
   if (notify) ws._changed();
 }
 
 export async function setDocumentAlias(
-  ws: ReaderWorkspace,
+  ws: AnyReaderWorkspace,
   documentId: string,
   title: string,
 ): Promise<void> {
@@ -126,7 +126,7 @@ export async function setDocumentAlias(
   ws._changed();
 }
 
-export function matchesDocumentTitle(ws: ReaderWorkspace, document: Document, query: string): boolean {
+export function matchesDocumentTitle(ws: AnyReaderWorkspace, document: Document, query: string): boolean {
   const q = trimSystemWhitespace(query).toLowerCase();
   if (q.length === 0) return true;
   return (
@@ -135,7 +135,7 @@ export function matchesDocumentTitle(ws: ReaderWorkspace, document: Document, qu
   );
 }
 
-export async function finishGestureGuide(ws: ReaderWorkspace, skipped: boolean): Promise<void> {
+export async function finishGestureGuide(ws: AnyReaderWorkspace, skipped: boolean): Promise<void> {
   try {
     await ws.repository.saveGestureGuide(skipped);
   } catch (error) {

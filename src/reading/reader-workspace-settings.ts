@@ -1,7 +1,7 @@
 import type { JsonValue } from '../domain/json.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
 import type { ReaderSettings } from '../domain/reader-settings.ts';
-import { errorTypeName, type ReaderWorkspace } from './reader-workspace.ts';
+import { type AnyReaderWorkspace, errorTypeName } from './reader-workspace.ts';
 
 export const SETTINGS_SAVE_FAILED_MESSAGE = '설정을 저장하지 못했습니다.';
 
@@ -12,7 +12,7 @@ export type SettingsDraft = ReadonlyMap<string, JsonValue> | Readonly<Record<str
  * Appends a step to the settings write chain. Steps run one at a time in call order and never let a
  * failure through, so one failed write does not stop the ones after it.
  */
-export function appendSettingsStep<T>(ws: ReaderWorkspace, step: () => Promise<T>): Promise<T> {
+export function appendSettingsStep<T>(ws: AnyReaderWorkspace, step: () => Promise<T>): Promise<T> {
   const result = ws.settingsWrites.then(step);
   ws.settingsWrites = result.then(
     () => {},
@@ -22,7 +22,7 @@ export function appendSettingsStep<T>(ws: ReaderWorkspace, step: () => Promise<T
 }
 
 /** Puts the settings in force at once and queues their write; a newer change supersedes it. */
-export function updateSettings(ws: ReaderWorkspace, settings: ReaderSettings): Promise<void> {
+export function updateSettings(ws: AnyReaderWorkspace, settings: ReaderSettings): Promise<void> {
   ws.settingsRevision += 1;
   const revision = ws.settingsRevision;
   ws.settings = settings;
@@ -40,7 +40,7 @@ export function updateSettings(ws: ReaderWorkspace, settings: ReaderSettings): P
 }
 
 /** Applies and saves settings; when the write fails and nothing newer came, takes them back. */
-export async function saveReaderSettings(ws: ReaderWorkspace, settings: ReaderSettings): Promise<boolean> {
+export async function saveReaderSettings(ws: AnyReaderWorkspace, settings: ReaderSettings): Promise<boolean> {
   const previous = ws.settings;
   const step = updateSettings(ws, settings);
   const revision = ws.settingsRevision;
@@ -54,7 +54,10 @@ export async function saveReaderSettings(ws: ReaderWorkspace, settings: ReaderSe
   return false;
 }
 
-export async function writeSettingsDraft(ws: ReaderWorkspace, write: () => Promise<void>): Promise<boolean> {
+export async function writeSettingsDraft(
+  ws: AnyReaderWorkspace,
+  write: () => Promise<void>,
+): Promise<boolean> {
   return appendSettingsStep(ws, async () => {
     try {
       await write();
@@ -69,22 +72,22 @@ export async function writeSettingsDraft(ws: ReaderWorkspace, write: () => Promi
   });
 }
 
-export function stageSettingsDraft(ws: ReaderWorkspace, changes: SettingsDraft): Promise<boolean> {
+export function stageSettingsDraft(ws: AnyReaderWorkspace, changes: SettingsDraft): Promise<boolean> {
   return writeSettingsDraft(ws, () => ws.repository.saveSettingsDraft(changes));
 }
 
-export function clearSettingsDraft(ws: ReaderWorkspace): Promise<boolean> {
+export function clearSettingsDraft(ws: AnyReaderWorkspace): Promise<boolean> {
   return writeSettingsDraft(ws, () => ws.repository.clearSettingsDraft());
 }
 
-export function retainSettingsFont(ws: ReaderWorkspace, font: ReaderFont | null): object {
+export function retainSettingsFont(ws: AnyReaderWorkspace, font: ReaderFont | null): object {
   ws.retainedFont = font ?? ws.readerFont;
   const lease = {};
   ws.fontLease = lease;
   return lease;
 }
 
-export function releaseSettingsFont(ws: ReaderWorkspace, token: object | null, notify: boolean): void {
+export function releaseSettingsFont(ws: AnyReaderWorkspace, token: object | null, notify: boolean): void {
   if (token === null || token !== ws.fontLease) return;
   const held = ws.retainedFont;
   ws.retainedFont = null;

@@ -19,10 +19,14 @@ import type { LibraryFile } from '../domain/library-file.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import type { ReadingPageProgress } from '../domain/reading-page-progress.ts';
+import type { ReaderFontLibrary } from '../fonts/reader-font-library.ts';
 import { systemTimers, type TimerHandle, type Timers } from '../platform/scheduling/timers.ts';
 import type { DecodedText, DecodeStages } from '../text/decoded-text.ts';
 import type { TextEncoding } from '../text/text-encoding.ts';
 import type { PaginationLayout } from './pagination-layout.ts';
+import type { ReaderPaginationController } from './reader-pagination-controller.ts';
+import type { ReaderSearch } from './reader-search.ts';
+import type { ReaderSeek } from './reader-seek.ts';
 import type {
   WorkspaceFontLibrary,
   WorkspacePaginationController,
@@ -45,13 +49,25 @@ export type DecodeCallback = (snapshot: DocumentSnapshot, encoding: TextEncoding
 export const GENERIC_FAILURE_MESSAGE = '작업을 완료하지 못했습니다. 다시 시도해 주세요.';
 export const UNSUPPORTED_OPERATION_MESSAGE = '이 기기의 파일 연결은 아직 준비되지 않았습니다.';
 
-export interface ReaderWorkspaceOptions {
+export interface ReaderWorkspaceOptions<
+  C extends WorkspacePaginationController,
+  K extends WorkspaceSeek,
+  S extends WorkspaceSearch,
+> {
   /** Builds the seek state over the controller. */
-  readonly createSeek: (controller: WorkspacePaginationController) => WorkspaceSeek;
+  readonly createSeek: (controller: C) => K;
   /** Builds the in-document search state. */
-  readonly createSearch: () => WorkspaceSearch;
+  readonly createSearch: () => S;
   readonly timers?: Timers;
 }
+
+/** A workspace over any collaborators that fit; the operations are written against this. */
+export type AnyReaderWorkspace = ReaderWorkspace<
+  WorkspacePaginationController,
+  WorkspaceFontLibrary,
+  WorkspaceSeek,
+  WorkspaceSearch
+>;
 
 /** The stable name of an error's type, for diagnostics. */
 export function errorTypeName(error: unknown): string {
@@ -73,14 +89,19 @@ export function userMessageFor(error: unknown, fallback?: string | null): string
  * state, the open document, the settings in force, busy flags and the one user message. Screens read
  * the fields and change them only through the operations.
  */
-export class ReaderWorkspace extends ChangeNotifier {
+export class ReaderWorkspace<
+  C extends WorkspacePaginationController = ReaderPaginationController,
+  F extends WorkspaceFontLibrary = ReaderFontLibrary,
+  K extends WorkspaceSeek = ReaderSeek,
+  S extends WorkspaceSearch = ReaderSearch,
+> extends ChangeNotifier {
   readonly repository: LibraryRepository;
   readonly documentSession: DocumentSession;
   readonly decode: DecodeCallback;
-  readonly fonts: WorkspaceFontLibrary;
-  readonly controller: WorkspacePaginationController;
-  readonly search: WorkspaceSearch;
-  readonly seek: WorkspaceSeek;
+  readonly fonts: F;
+  readonly controller: C;
+  readonly search: S;
+  readonly seek: K;
   readonly timers: Timers;
 
   textSelection = false;
@@ -143,11 +164,11 @@ export class ReaderWorkspace extends ChangeNotifier {
 
   constructor(
     decode: DecodeCallback,
-    fonts: WorkspaceFontLibrary,
-    controller: WorkspacePaginationController,
+    fonts: F,
+    controller: C,
     repository: LibraryRepository,
     documentSession: DocumentSession,
-    options: ReaderWorkspaceOptions,
+    options: ReaderWorkspaceOptions<C, K, S>,
   ) {
     super();
     this.decode = decode;
