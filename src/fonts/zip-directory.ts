@@ -88,7 +88,8 @@ export function readZipEntry(archive: Uint8Array, entry: ZipEntry): Uint8Array |
   if (entry.method !== 8) return null;
   try {
     // The output buffer bounds what a deflate stream can expand to.
-    return inflateSync(data, { out: new Uint8Array(entry.size) });
+    const content = inflateSync(data, { out: new Uint8Array(entry.size) });
+    return content.length === entry.size ? content : null;
   } catch {
     return null;
   }
