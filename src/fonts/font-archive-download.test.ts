@@ -52,9 +52,11 @@ function sendArchive(response: ServerResponse): void {
 function route(path: string, response: ServerResponse): void {
   switch (path) {
     case '/archive.zip':
-      return sendArchive(response);
+      sendArchive(response);
+      return;
     case '/switch':
-      return route(switchRoute, response);
+      route(switchRoute, response);
+      return;
     case '/redirect':
       response.writeHead(302, { location: '/archive.zip' });
       return void response.end();
@@ -75,7 +77,8 @@ function route(path: string, response: ServerResponse): void {
         }
         response.end();
       };
-      return pump();
+      pump();
+      return;
     }
     case '/stall':
       response.writeHead(200, { 'content-length': '1000' });
