@@ -6,12 +6,12 @@ import { settle, workspaceFixture } from './reader-workspace-test-support.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 
-async function session(): Promise<Fixture & { session: ReaderSettingsSession }> {
+async function session(): Promise<Fixture & { sheet: ReaderSettingsSession }> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
   await settle();
-  return { ...f, session: new ReaderSettingsSession(f.workspace) };
+  return { ...f, sheet: new ReaderSettingsSession(f.workspace) };
 }
 
 async function storedDraft(f: Fixture): Promise<string | null> {
@@ -42,11 +42,11 @@ describe('editing', () => {
     await f.repository.saveSettingsDraft({ margin: 20 });
     const flush = vi.spyOn(f.workspace, 'flushPosition');
     const clear = vi.spyOn(f.workspace, 'clearSettingsDraft');
-    expect(await f.session.change(f.session.settings.copyWith({ theme: 'dark' }))).toBe(true);
+    expect(await f.sheet.change(f.sheet.settings.copyWith({ theme: 'dark' }))).toBe(true);
     expect(f.workspace.settings.theme).toBe('dark');
     expect((await f.repository.readSettings()).theme).toBe('dark');
     expect(await storedDraft(f)).toBeNull();
-    expect(await f.session.finish()).toBe(true);
+    expect(await f.sheet.finish()).toBe(true);
     expect(flush).not.toHaveBeenCalled();
     expect(clear).not.toHaveBeenCalled();
     expect(f.workspace.fontLease).toBeNull();
@@ -55,83 +55,83 @@ describe('editing', () => {
   it('a font size change is staged and applied at finish with the font loaded and the position flushed', async () => {
     const f = await session();
     const flush = vi.spyOn(f.workspace, 'flushPosition');
-    expect(await f.session.change(f.session.settings.copyWith({ fontSize: 30, fontId: 'gowun' }))).toBe(true);
-    expect([...f.session.changes.keys()]).toEqual(['fontId', 'fontSize']);
+    expect(await f.sheet.change(f.sheet.settings.copyWith({ fontSize: 30, fontId: 'gowun' }))).toBe(true);
+    expect([...f.sheet.changes.keys()]).toEqual(['fontId', 'fontSize']);
     expect(await storedDraft(f)).toContain('"fontSize":30.0');
     expect(f.workspace.settings.fontSize).toBe(22);
     expect(f.workspace.readerFont.id).toBe('ridi');
-    expect(await f.session.finish()).toBe(true);
+    expect(await f.sheet.finish()).toBe(true);
     expect(f.fonts.loaded.at(-1)).toBe('gowun');
     expect(flush).toHaveBeenCalledTimes(1);
     expect(f.workspace.settings.fontSize).toBe(30);
     expect(f.workspace.readerFont.id).toBe('gowun');
     expect(await storedDraft(f)).toBeNull();
-    expect(await f.session.change(f.session.settings.copyWith({ fontSize: 31 }))).toBe(false);
+    expect(await f.sheet.change(f.sheet.settings.copyWith({ fontSize: 31 }))).toBe(false);
   });
 
   it('a theme changed and back stays marked and saves the starting theme at once', async () => {
     const f = await session();
-    await f.session.change(f.session.settings.copyWith({ theme: 'dark' }));
-    await f.session.change(f.session.settings.copyWith({ theme: 'light' }));
+    await f.sheet.change(f.sheet.settings.copyWith({ theme: 'dark' }));
+    await f.sheet.change(f.sheet.settings.copyWith({ theme: 'light' }));
     expect(f.workspace.settings.theme).toBe('light');
-    expect(f.session.immediateKeys.has('colorTheme')).toBe(true);
+    expect(f.sheet.immediateKeys.has('colorTheme')).toBe(true);
   });
 
   it('a brightness set and then cleared stages nothing and saves the cleared brightness', async () => {
     const f = await session();
-    await f.session.change(f.session.settings.copyWith({ screenBrightness: 0.5 }));
+    await f.sheet.change(f.sheet.settings.copyWith({ screenBrightness: 0.5 }));
     expect(f.workspace.settings.screenBrightness).toBe(0.5);
-    await f.session.change(f.session.settings.copyWith({ resetBrightness: true }));
+    await f.sheet.change(f.sheet.settings.copyWith({ resetBrightness: true }));
     expect(f.workspace.settings.screenBrightness).toBeNull();
-    expect(f.session.changes.size).toBe(0);
+    expect(f.sheet.changes.size).toBe(0);
     expect(await storedDraft(f)).toBeNull();
   });
 
   it('a change equal to the edited settings returns the last save and starts none', async () => {
     const f = await session();
     const stage = vi.spyOn(f.workspace, 'stageSettingsDraft');
-    const last = f.session.lastSave;
-    expect(f.session.change(f.session.settings)).toBe(last);
+    const last = f.sheet.lastSave;
+    expect(f.sheet.change(f.sheet.settings)).toBe(last);
     expect(stage).not.toHaveBeenCalled();
   });
 
   it('only the latest failed save sets the error; pending saves come back down', async () => {
     const f = await session();
     vi.spyOn(f.workspace, 'stageSettingsDraft').mockResolvedValueOnce(false);
-    const first = f.session.change(f.session.settings.copyWith({ fontSize: 24 }));
-    const second = f.session.change(f.session.settings.copyWith({ fontSize: 26 }));
-    expect(f.session.pendingSaves).toBe(2);
+    const first = f.sheet.change(f.sheet.settings.copyWith({ fontSize: 24 }));
+    const second = f.sheet.change(f.sheet.settings.copyWith({ fontSize: 26 }));
+    expect(f.sheet.pendingSaves).toBe(2);
     expect(await first).toBe(false);
     expect(await second).toBe(true);
-    expect(f.session.error).toBeNull();
-    expect(f.session.pendingSaves).toBe(0);
+    expect(f.sheet.error).toBeNull();
+    expect(f.sheet.pendingSaves).toBe(0);
     vi.spyOn(f.workspace, 'stageSettingsDraft').mockResolvedValueOnce(false);
-    expect(await f.session.change(f.session.settings.copyWith({ fontSize: 28 }))).toBe(false);
-    expect(f.session.error).toBe('자동 저장하지 못했어요. 다시 시도해 주세요.');
+    expect(await f.sheet.change(f.sheet.settings.copyWith({ fontSize: 28 }))).toBe(false);
+    expect(f.sheet.error).toBe('자동 저장하지 못했어요. 다시 시도해 주세요.');
   });
 });
 
 describe('finishing', () => {
   it('two finish calls share one run; after a failure a new finish runs again', async () => {
     const f = await session();
-    await f.session.change(f.session.settings.copyWith({ fontSize: 30 }));
+    await f.sheet.change(f.sheet.settings.copyWith({ fontSize: 30 }));
     const clear = vi.spyOn(f.workspace, 'clearSettingsDraft').mockResolvedValueOnce(false);
-    const first = f.session.finish();
-    expect(f.session.finish()).toBe(first);
+    const first = f.sheet.finish();
+    expect(f.sheet.finish()).toBe(first);
     expect(await first).toBe(false);
-    expect(f.session.error).toBe('저장 마무리를 다시 시도해 주세요.');
+    expect(f.sheet.error).toBe('저장 마무리를 다시 시도해 주세요.');
     expect(f.workspace.settings.fontSize).toBe(30);
-    expect(await f.session.finish()).toBe(true);
+    expect(await f.sheet.finish()).toBe(true);
     expect(clear).toHaveBeenCalledTimes(2);
     expect(await storedDraft(f)).toBeNull();
   });
 
   it('when saving the applied settings fails, the page keeps the initial font', async () => {
     const f = await session();
-    await f.session.change(f.session.settings.copyWith({ fontId: 'gowun' }));
+    await f.sheet.change(f.sheet.settings.copyWith({ fontId: 'gowun' }));
     vi.spyOn(f.repository, 'saveSettings').mockRejectedValueOnce(new Error('disk'));
-    expect(await f.session.finish()).toBe(false);
-    expect(f.session.error).toBe('설정을 반영하지 못했어요. 다시 시도해 주세요.');
+    expect(await f.sheet.finish()).toBe(false);
+    expect(f.sheet.error).toBe('설정을 반영하지 못했어요. 다시 시도해 주세요.');
     expect(f.workspace.readerFont.id).toBe('ridi');
     expect(f.workspace.settings.fontId).toBe('ridi');
     expect(await storedDraft(f)).not.toBeNull();
@@ -139,19 +139,19 @@ describe('finishing', () => {
 
   it('a font that cannot be loaded fails the finish with its text and keeps the draft', async () => {
     const f = await session();
-    await f.session.change(f.session.settings.copyWith({ fontId: 'gowun' }));
+    await f.sheet.change(f.sheet.settings.copyWith({ fontId: 'gowun' }));
     f.fonts.failing.add('gowun');
-    expect(await f.session.finish()).toBe(false);
-    expect(f.session.error).toBe('설정을 반영하지 못했어요. 글꼴과 저장 공간을 확인해 주세요.');
+    expect(await f.sheet.finish()).toBe(false);
+    expect(f.sheet.error).toBe('설정을 반영하지 못했어요. 글꼴과 저장 공간을 확인해 주세요.');
     expect(f.workspace.settings.fontId).toBe('ridi');
   });
 
   it('dispose releases the font pin and leaves the draft for the next start', async () => {
     const f = await session();
-    await f.session.change(f.session.settings.copyWith({ margin: 20 }));
-    f.session.dispose();
+    await f.sheet.change(f.sheet.settings.copyWith({ margin: 20 }));
+    f.sheet.dispose();
     expect(f.workspace.fontLease).toBeNull();
     expect(await storedDraft(f)).not.toBeNull();
-    expect(await f.session.change(f.session.settings.copyWith({ margin: 30 }))).toBe(false);
+    expect(await f.sheet.change(f.sheet.settings.copyWith({ margin: 30 }))).toBe(false);
   });
 });
