@@ -17,7 +17,8 @@ describe('FontFaceLoader', () => {
     const family = 'TaviReader_loader_test';
     const before = textWidth(family);
     await new FontFaceLoader().load(family, await gowunBytes());
-    expect(document.fonts.check(`32px "${family}"`, '가')).toBe(true);
+    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === family);
+    expect(faces.map((face) => face.status)).toEqual(['loaded']);
     expect(textWidth(family)).not.toBe(before);
   });
 
