@@ -238,6 +238,24 @@ describe('ReaderPaginationController local windows', () => {
     expect(c.pageRange).toEqual(range(1745, 1748));
   });
 
+  it('lays no window out while suspended, and shows it once resumed', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    c.setSuspended(true);
+    const laid = h.layout.inner.unitsLaidOut;
+    c.goToOffset(2000 * LINE);
+    await settle();
+    expect(c.windowPending).toBe(true);
+    expect(c.windowIndex).toBeNull();
+    expect(h.layout.inner.unitsLaidOut).toBe(laid);
+    c.setSuspended(false);
+    await settle();
+    expect(c.windowPending).toBe(false);
+    expect(c.pageRange).toEqual(range(2000, 2003));
+  });
+
   it('ignores single-page turns while a window is pending', async () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
