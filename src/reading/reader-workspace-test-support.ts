@@ -124,6 +124,8 @@ export class ScriptedDecoder {
   /** When set, the next decode waits for it. */
   gate: Gate | null = null;
   failure: Error | null = null;
+  /** Without a fingerprint the pagination never touches the reading-index cache. */
+  fingerprints = true;
 
   constructor(private readonly gateway: ScriptedGateway) {}
 
