@@ -21,8 +21,8 @@ export interface FontDownloadCatalogue {
 export const MARUBURI_ARCHIVE_URL = 'https://hangeul.pstatic.net/hangeul_static/webfont/zips/maruburi.zip';
 
 // The digests pin one published release of the archive: any other file is refused before it is
-// unpacked. These must be the digests of that release; until they are, every download is refused
-// with the "changed archive" message rather than installing an unverified file.
+// unpacked. These are placeholders until that release's digests are filled in; with them every
+// download is refused with the "changed archive" message, so nothing unverified is ever installed.
 export const MARUBURI_ARCHIVE_SHA256 = '0000000000000000000000000000000000000000000000000000000000000000';
 const MARUBURI_REGULAR_SHA256 = '0000000000000000000000000000000000000000000000000000000000000001';
 const MARUBURI_SEMIBOLD_SHA256 = '0000000000000000000000000000000000000000000000000000000000000002';
