@@ -4,7 +4,7 @@ export const SYSTEM_FONT_ID = 'system';
 export const DEFAULT_FONT_ID = 'ridi';
 
 /** The fonts every library lists first, in this order. */
-export const BUILT_IN_READER_FONTS: readonly ReaderFont[] = [
+export const BUILT_IN_READER_FONTS: readonly ReaderFont[] = Object.freeze([
   new ReaderFont({ id: SYSTEM_FONT_ID, name: '시스템 기본 폰트', style: '기기 기본 글꼴', source: 'system' }),
   new ReaderFont({
     id: DEFAULT_FONT_ID,
@@ -33,4 +33,4 @@ export const BUILT_IN_READER_FONTS: readonly ReaderFont[] = [
     assetPath: 'assets/design/fonts/PretendardVariable.ttf',
     licenseAsset: 'assets/design/fonts/Pretendard-LICENSE.md',
   }),
-];
+]);

@@ -210,6 +210,8 @@ describe('ReaderFontLibrary importFile', () => {
     });
     expect(listedWhenRegistered).toBe(0);
     expect(library.fonts.at(-1)).toBe(font);
+    // One list object per state, as a store snapshot must be.
+    expect(library.fonts).toBe(library.fonts);
     // Start, listed, end.
     expect(busyStates).toEqual([true, true, false]);
     expect(await listText()).toBe(`{"version":1,"fonts":[{"hash":"${hash}","source":"imported"}]}`);

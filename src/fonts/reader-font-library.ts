@@ -79,6 +79,7 @@ export class ReaderFontLibrary extends ChangeNotifier {
   client: HttpClient | null = null;
 
   private readonly services: ReaderFontLibraryServices;
+  private fontList: readonly ReaderFont[] = BUILT_IN_READER_FONTS;
   private readonly catalogue: FontDownloadCatalogue;
 
   constructor(
@@ -93,9 +94,17 @@ export class ReaderFontLibrary extends ChangeNotifier {
     this.catalogue = services.catalogue ?? MARUBURI_CATALOGUE;
   }
 
-  /** The built-ins, then the installed fonts. */
+  /** The built-ins, then the installed fonts; the same list object until the installed fonts change. */
   get fonts(): readonly ReaderFont[] {
-    return Object.freeze([...BUILT_IN_READER_FONTS, ...this.installed]);
+    const cached = this.fontList;
+    const builtIns = BUILT_IN_READER_FONTS.length;
+    if (
+      cached.length !== builtIns + this.installed.length ||
+      this.installed.some((font, i) => cached[builtIns + i] !== font)
+    ) {
+      this.fontList = Object.freeze([...BUILT_IN_READER_FONTS, ...this.installed]);
+    }
+    return this.fontList;
   }
 
   find(id: string): ReaderFont | null {
