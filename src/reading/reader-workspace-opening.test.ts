@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { androidAccess, storedPreference } from '../data/library-test-support.ts';
 import { AccessState } from '../domain/document-gateway.ts';
 import { TextDecodingException } from '../domain/errors.ts';
+import type { JsonReal } from '../domain/json.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { testLayout } from './pagination-test-support.ts';
@@ -156,13 +157,12 @@ describe('the open path', () => {
     expect(f.gateway.made).toHaveLength(1);
     expect(f.gateway.released).toEqual(f.gateway.made);
     expect(f.controller.calls).toEqual(['cancel']);
-    expect(f.workspace.diagnosticState.get('decodeStagesMs')).toEqual(
-      new Map([
-        ['read', 1.5],
-        ['decode', 2.5],
-        ['digest', 0.5],
-      ]),
-    );
+    const stages = f.workspace.diagnosticState.get('decodeStagesMs') as Map<string, JsonReal>;
+    expect([...stages].map(([key, ms]) => [key, ms.value])).toEqual([
+      ['read', 1.5],
+      ['decode', 2.5],
+      ['digest', 0.5],
+    ]);
   });
 
   it('filters names with the TXT filter: upper-case TXT opens, Markdown is refused without side effects', async () => {

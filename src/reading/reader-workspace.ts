@@ -15,6 +15,7 @@ import {
   textDecodingMessage,
   UnsupportedOperationError,
 } from '../domain/errors.ts';
+import { type JsonReal, real } from '../domain/json.ts';
 import type { LibraryFile } from '../domain/library-file.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
@@ -236,10 +237,11 @@ export class ReaderWorkspace<
         'decodeStagesMs',
         stages === null
           ? null
-          : new Map<string, number>([
-              ['read', stages.read / 1000],
-              ['decode', stages.decode / 1000],
-              ['digest', stages.digest / 1000],
+          : // Reals, so that a whole number of milliseconds still reads as a time with fractions.
+            new Map<string, JsonReal>([
+              ['read', real(stages.read / 1000)],
+              ['decode', real(stages.decode / 1000)],
+              ['digest', real(stages.digest / 1000)],
             ]),
       ],
       ['layoutEpoch', this.layoutEpoch],
