@@ -263,6 +263,27 @@ describe('ReaderFontLibrary importFile', () => {
     expect(JSON.parse(await listText()).fonts).toHaveLength(32);
   });
 
+  it('holds at most 128 MiB of fonts, when installing and when restoring', async () => {
+    const padded = (family: string) => {
+      const bytes = new Uint8Array(33_554_432);
+      bytes.set(tinyFont({ family }));
+      return bytes;
+    };
+    const library = h.library();
+    for (let i = 0; i < 4; i++) await library.importFile(await sourceFile('big.ttf', padded(`Big ${i}`)));
+    const small = tinyFont({ family: 'Small' });
+    const error = await failureOf(library.importFile(await sourceFile('small.ttf', small)));
+    expect(error.message).toBe(FONT_STORE_FULL_MESSAGE);
+
+    const hash = await storeFont(small);
+    const list = JSON.parse(await listText());
+    await writeList({ version: 1, fonts: [{ hash }, ...list.fonts].reverse() });
+    const restarted = h.library();
+    await restarted.initialize();
+    expect(restarted.installed.map((f) => f.name)).toEqual(['Big 3', 'Big 2', 'Big 1', 'Big 0']);
+    expect(restarted.message).toBe(FONT_ENTRY_DROPPED_MESSAGE);
+  });
+
   it('refuses a second operation while one runs, without disturbing it', async () => {
     const library = h.library();
     const hold = gate();
