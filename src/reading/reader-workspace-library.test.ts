@@ -132,6 +132,25 @@ describe('connecting and disconnecting', () => {
     expect(f.workspace.busy).toBe(false);
   });
 
+  it.each([
+    ['a picked file instead of a folder', 'connect', '폴더를 선택해 주세요.'],
+    ['a picker that fails on the host', 'pick', '호스트 오류'],
+  ])('%s shows the failure and clears busy', async (_name, operation, text) => {
+    const f = await ready();
+    if (operation === 'connect') {
+      f.gateway.pickedFolder = androidFile('content://file', 'a.txt');
+      await f.workspace.connectFolder();
+    } else {
+      vi.spyOn(f.gateway, 'selectDocument').mockRejectedValue(
+        new DocumentGatewayException('host', '호스트 오류'),
+      );
+      await f.workspace.pickDocument();
+    }
+    expect(f.workspace.message).toBe(text);
+    expect(f.workspace.busy).toBe(false);
+    expect(f.workspace.folderStack).toEqual([]);
+  });
+
   it('reconnecting with a different folder shows the session message and opens nothing', async () => {
     const f = await ready();
     const id = await connected(f, 'content://tree', '책');
