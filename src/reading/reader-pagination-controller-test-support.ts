@@ -138,6 +138,8 @@ export interface Harness {
   readonly controller: ReaderPaginationController;
   readonly engine: PaginationEngine;
   readonly store: FakeIndexStore;
+  /** The store the controller uses: `store`, unless another one was given. */
+  readonly indexStore: ReadingIndexStore;
   readonly clock: FakeClock;
   readonly timers: FakeTimers;
   readonly layout: HookedLayout;
@@ -149,7 +151,7 @@ export interface Harness {
 }
 
 /** A controller on fake time, the deterministic layout, an inline worker and a map-backed store. */
-export function harness(options: { pausedEngine?: boolean } = {}): Harness {
+export function harness(options: { pausedEngine?: boolean; indexStore?: ReadingIndexStore } = {}): Harness {
   const clock = new FakeClock(1_000_000);
   const timers = new FakeTimers(clock);
   const layout = new HookedLayout();
@@ -160,7 +162,8 @@ export function harness(options: { pausedEngine?: boolean } = {}): Harness {
     new InlineWorkerRunner(new Map([VISIBLE_WINDOW_JOB_ENTRY]), { files: null as unknown as FileSystem }),
   );
   const ui = { quiet: false };
-  const controller = new ReaderPaginationController(engine, store, {
+  const indexStore = options.indexStore ?? store;
+  const controller = new ReaderPaginationController(engine, indexStore, {
     keyContext: { cacheTag: 'test', osVersion: '1' },
     runner,
     clock,
@@ -176,6 +179,7 @@ export function harness(options: { pausedEngine?: boolean } = {}): Harness {
     controller,
     engine,
     store,
+    indexStore,
     clock,
     timers,
     layout,

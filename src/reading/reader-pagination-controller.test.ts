@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RangeArgumentError, StateError } from '../domain/errors.ts';
+import { NodeFileSystem } from '../platform/node/node-file-system.ts';
+import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { testLayout } from './pagination-test-support.ts';
 import {
   harness,
@@ -10,6 +15,8 @@ import {
   request,
   settle,
 } from './reader-pagination-controller-test-support.ts';
+import { READING_INDEX_JOB_ENTRIES } from './reading-index-jobs.ts';
+import { ReadingIndexStore } from './reading-index-store.ts';
 
 const TEXT = linesText(300); // 100 pages
 
@@ -329,5 +336,42 @@ describe('ReaderPaginationController budget', () => {
     if (pending) c.goToPage(90);
     expect(c.budget.name).toBe(name);
     expect(h.engine.budgetProvider()).toBe(c.budget);
+  });
+});
+
+describe('ReaderPaginationController over the reading-index files', () => {
+  let directory: string | null = null;
+  afterEach(async () => {
+    if (directory !== null) await rm(directory, { recursive: true, force: true });
+    directory = null;
+  });
+
+  async function fileStore(): Promise<ReadingIndexStore> {
+    directory ??= await mkdtemp(join(tmpdir(), 'reader-index-'));
+    const dir = directory;
+    const runner = new InlineWorkerRunner(new Map(READING_INDEX_JOB_ENTRIES), {
+      files: new NodeFileSystem(),
+    });
+    return new ReadingIndexStore({ directoryProvider: async () => dir, runner });
+  }
+
+  it.each([
+    ['complete', false, 'disk-hit'],
+    ['checkpoint', true, 'checkpoint-hit'],
+  ])('serves the next session from a %s file it wrote', async (_, partial, cache) => {
+    const first = harness({ pausedEngine: partial, indexStore: await fileStore() });
+    first.controller.open(request(TEXT), 0, 1);
+    await vi.waitFor(() => expect(first.controller.index?.pageCount ?? 0).toBeGreaterThan(1));
+    if (!partial) await vi.waitFor(() => expect(first.controller.status).toBe('complete'));
+    first.controller.saveCheckpoint();
+    await vi.waitFor(() => expect(first.indexStore.writeState).toBe('written'));
+    await first.indexStore.drainFuture;
+
+    const second = harness({ indexStore: await fileStore() });
+    second.controller.open(request(TEXT), 0, 1);
+    await vi.waitFor(() => expect(second.controller.status).toBe('complete'));
+    expect(second.controller.cache).toBe(cache);
+    expect([...(second.controller.index?.starts ?? [])]).toEqual(pageStarts(TEXT));
+    expect(second.layout.inner.layoutCount > 0).toBe(partial);
   });
 });
