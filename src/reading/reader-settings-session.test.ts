@@ -149,7 +149,8 @@ describe('finishing', () => {
   it('dispose releases the font pin and leaves the draft for the next start', async () => {
     const f = await session();
     await f.sheet.change(f.sheet.settings.copyWith({ margin: 20 }));
-    f.sheet.dispose();
+    const dispose = f.sheet.dispose;
+    dispose();
     expect(f.workspace.fontLease).toBeNull();
     expect(await storedDraft(f)).not.toBeNull();
     expect(await f.sheet.change(f.sheet.settings.copyWith({ margin: 30 }))).toBe(false);

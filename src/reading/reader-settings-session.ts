@@ -72,6 +72,8 @@ export class ReaderSettingsSession extends ChangeNotifier {
     this.settings = workspace.settings;
     this.initialFont = workspace.readerFont;
     this.fontLease = workspace.retainSettingsFont();
+    // Handed to the screens as a plain callable.
+    this.dispose = this.dispose.bind(this);
   }
 
   /**
