@@ -26,6 +26,7 @@ export default defineConfig({
       '@noble/hashes/utils',
       'xxhash-wasm',
       '@chenglou/pretext',
+      'fflate',
     ],
   },
   worker: { format: 'es' },

@@ -3,6 +3,7 @@ import { BrowserAssetBundle } from '../platform/browser/browser-asset-bundle.ts'
 import { createBrowserWorkerRunner } from '../platform/browser/browser-workers.ts';
 import { FontFaceLoader } from '../platform/browser/font-face-loader.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../platform/browser/opfs-file-system.ts';
+import { BUILT_IN_READER_FONTS } from './built-in-reader-fonts.ts';
 import { FONT_FILE_CHANGED_MESSAGE, ReaderFontLibrary } from './reader-font-library.ts';
 
 const files = new OpfsFileSystem();
@@ -43,5 +44,17 @@ describe('ReaderFontLibrary in the browser', () => {
 
     await files.writeFile(`${root}/fonts/${font.fileName}`, bytes.subarray(0, bytes.length - 1));
     await expect(restarted.ensureLoaded(restarted.installed[0]!)).rejects.toThrow(FONT_FILE_CHANGED_MESSAGE);
+  });
+
+  it('loads every bundled built-in from the app assets, the default one included', async () => {
+    const fonts = library();
+    for (const font of BUILT_IN_READER_FONTS.filter((f) => f.assetPath !== null)) {
+      await fonts.ensureLoaded(font);
+      const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === font.family);
+      expect(
+        faces.map((face) => face.status),
+        font.id,
+      ).toContain('loaded');
+    }
   });
 });
