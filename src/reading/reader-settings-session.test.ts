@@ -137,6 +137,22 @@ describe('finishing', () => {
     expect(await storedDraft(f)).not.toBeNull();
   });
 
+  it('a session disposed while its failing finish runs leaves no font pinned', async () => {
+    const f = await session();
+    await f.sheet.change(f.sheet.settings.copyWith({ fontId: 'gowun' }));
+    const save = f.workspace.saveReaderSettings.bind(f.workspace);
+    vi.spyOn(f.repository, 'saveSettings').mockRejectedValueOnce(new Error('disk'));
+    vi.spyOn(f.workspace, 'saveReaderSettings').mockImplementationOnce(async (settings) => {
+      f.sheet.dispose();
+      return save(settings);
+    });
+    expect(await f.sheet.finish()).toBe(false);
+    expect(f.workspace.fontLease).toBeNull();
+    expect(f.workspace.retainedFont).toBeNull();
+    await f.workspace.updateSettings(f.workspace.settings.copyWith({ fontId: 'pretendard' }));
+    expect(f.workspace.readerFont.id).toBe('pretendard');
+  });
+
   it('a font that cannot be loaded fails the finish with its text and keeps the draft', async () => {
     const f = await session();
     await f.sheet.change(f.sheet.settings.copyWith({ fontId: 'gowun' }));

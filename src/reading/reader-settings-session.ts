@@ -180,7 +180,8 @@ export class ReaderSettingsSession extends ChangeNotifier {
         this.fontLease = null;
       }
       if (applied && !(await workspace.saveReaderSettings(target))) {
-        this.fontLease = workspace.retainSettingsFont(this.initialFont);
+        // A disposed session pins nothing again: no one would ever release that pin.
+        if (!this.disposed) this.fontLease = workspace.retainSettingsFont(this.initialFont);
         return this.#fail(APPLY_FAILED_MESSAGE);
       }
       if (changes.size > 0 && !(await workspace.clearSettingsDraft())) {
