@@ -162,6 +162,16 @@ describe('finishing', () => {
     expect(f.workspace.settings.fontId).toBe('ridi');
   });
 
+  it('the sheet reports its closing through the session workspace, which then refuses library changes', async () => {
+    const f = await session();
+    f.sheet.workspace.settingsClosing(true);
+    expect(f.workspace.idle).toBe(false);
+    expect(await f.workspace.removeRecentDocuments(new Set(['any']))).toBe(false);
+    expect(await f.sheet.finish()).toBe(true);
+    f.sheet.workspace.settingsClosing(false);
+    expect(f.workspace.idle).toBe(true);
+  });
+
   it('dispose releases the font pin and leaves the draft for the next start', async () => {
     const f = await session();
     await f.sheet.change(f.sheet.settings.copyWith({ margin: 20 }));

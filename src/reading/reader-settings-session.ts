@@ -32,6 +32,8 @@ export type SettingsSessionWorkspace = Pick<
   | 'saveReaderSettings'
   | 'clearSettingsDraft'
   | 'flushPosition'
+  // The sheet's boundary reports its closing through the session's workspace.
+  | 'settingsClosing'
 >;
 
 function jsonMap(settings: ReaderSettings): JsonObject {
