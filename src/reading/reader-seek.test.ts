@@ -224,6 +224,20 @@ describe('ReaderSeek targets and commits', () => {
     expect(seek.origin).toBe(0);
   });
 
+  it.each([
+    ['a bare begin', (s: ReaderSeek) => s.begin()],
+    ['a non-finite fraction', (s: ReaderSeek) => s.previewFraction(Number.NaN)],
+  ])('ends the preview on a commit after %s instead of waiting for no target', (_name, start) => {
+    const { controller, seek, notified } = setup(100, { offset: 40 });
+    start(seek);
+    const before = notified();
+    seek.commit();
+    expect([seek.previewing, seek.waitingCommit, seek.pending]).toEqual([false, false, false]);
+    expect([seek.active, seek.origin, notified()]).toEqual([true, 40, before + 1]);
+    expect(controller.called('commitPreview')).toEqual([]);
+    expect(controller.events()).not.toContain('seek.wait');
+  });
+
   it('commits a page target at its page start in the global index', () => {
     const { controller, seek } = setup(100);
     seek.previewPage(42);

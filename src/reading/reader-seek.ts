@@ -288,6 +288,13 @@ export class ReaderSeek extends ChangeNotifier {
   /** Applies the target, or waits for it to become ready. The session stays open for `undo`. */
   commit = (): void => {
     if (!this._previewing) return;
+    if (this._targetOffset === null && this._targetPage === null) {
+      // A session begun without any target (a press released unmoved, a non-finite fraction) has
+      // nothing a later page could resolve: waiting would leave the preview pending for good.
+      this._clearPreview();
+      this.notifyListeners();
+      return;
+    }
     const resolved = this._resolve();
     if (resolved === null) {
       this._waitingCommit = true;
