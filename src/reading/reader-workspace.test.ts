@@ -6,6 +6,7 @@ import {
   TextDecodingException,
   UnsupportedOperationError,
 } from '../domain/errors.ts';
+import { real } from '../domain/json.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { androidFile, Gate, settle, workspaceFixture } from './reader-workspace-test-support.ts';
 
@@ -97,6 +98,12 @@ describe('diagnostic state', () => {
     expect(before.get('decodeStagesMs')).toBeNull();
     expect(before.get('documentLoaded')).toBe(false);
     expect(before.get('font')).toBe('ridi');
+    expect(['fontSize', 'lineHeight', 'letterSpacing', 'margin'].map((key) => before.get(key))).toEqual([
+      real(22),
+      real(1.5),
+      real(0),
+      real(12),
+    ]);
     f.gateway.texts.set('content://a', 'abc');
     await f.workspace.openEntry(androidFile('content://a', 'a.txt'));
     expect(f.workspace.diagnosticState.get('documentLength')).toBe(3);
