@@ -37,6 +37,7 @@ class FakeController extends ChangeNotifier implements ReaderSeekController {
   pagesPerSpread = 1;
   request: { documentId: string; text: string } | null = null;
   offset = 0;
+  progressShowsPositionOnly = false;
   readonly diagnostics = new ReaderDiagnostics(new FakeClock());
   readonly calls: unknown[][] = [];
 
@@ -206,7 +207,7 @@ describe('ReaderSeek targets and commits', () => {
   it('waits with a commit asked too early and completes it once the target is ready', () => {
     const { controller, seek } = setup(10, { complete: false, length: 10_000 });
     seek.previewFraction(0.5055); // 5055: no index covers it yet
-    expect(seek.pending).toBe(true);
+    expect([seek.pending, seek._resolvedOffset]).toEqual([true, null]);
     seek.commit();
     expect(seek.waitingCommit).toBe(true);
     expect(controller.diagnostics.snapshot().at(-1)?.get('target')).toBe(5055);
@@ -241,6 +242,7 @@ describe('ReaderSeek targets and commits', () => {
   it('commits a page target at its page start in the global index', () => {
     const { controller, seek } = setup(100);
     seek.previewPage(42);
+    expect(seek._resolvedOffset).toBe(420);
     seek.commit();
     expect(controller.called('commitPreview')).toEqual([['commitPreview', 420, controller.index]]);
   });

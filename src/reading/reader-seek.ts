@@ -19,6 +19,8 @@ export interface ReaderSeekController {
   readonly offset: number;
   readonly page: number | null;
   readonly diagnostics: ReaderDiagnostics;
+  /** The page progress can show only a position (read by the screens through the seek). */
+  readonly progressShowsPositionOnly: boolean;
   prioritizePreview(target: { offset?: number | null; page?: number | null }): void;
   commitPreview(offset: number, index: PageIndex): void;
   cancelPreview(): void;
@@ -148,6 +150,11 @@ export class ReaderSeek extends ChangeNotifier {
       firstPage: this.displayPage,
       pageCount: this.controller.pagesPerSpread,
     });
+  }
+
+  /** The offset a commit would show now; null until a page index has a ready spread there. */
+  get _resolvedOffset(): number | null {
+    return this._resolve()?.offset ?? null;
   }
 
   /** A preview is shown but its target cannot be committed yet. */
