@@ -352,6 +352,17 @@ describe('ReaderFontLibrary remove', () => {
     expect(library.loading.has(a.id)).toBe(true);
     expect(count()).toBeGreaterThanOrEqual(2);
   });
+
+  it('keeps the font listed, and its file, when the list cannot be saved', async () => {
+    const library = h.library();
+    const a = await library.importFile(await sourceFile('a.ttf', tinyFont({ family: 'A' })));
+    const before = await listText();
+    await mkdir(join(h.fontDir, 'fonts.new'));
+    expect(await failureOf(library.remove(a.id))).toBeInstanceOf(FileSystemError);
+    expect([library.installed, library.busy]).toEqual([[a], false]);
+    expect(await listText()).toBe(before);
+    expect(await storeNames()).toContain(a.fileName);
+  });
 });
 
 describe('ReaderFontLibrary stored font checks', () => {
