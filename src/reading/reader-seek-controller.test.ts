@@ -20,7 +20,7 @@ async function settle(): Promise<void> {
 const TEXT = 'abc def ghi\n'.repeat(5000);
 
 /** A controller over the deterministic layout; with `stopEarly` the main engine stops after its first pages. */
-async function openController(stopEarly: boolean) {
+async function openController(stopEarly: boolean, pagesPerSpread = 1) {
   const clock = new FakeClock();
   const timers = new FakeTimers(clock);
   // Charging time per unit makes the engine publish its progress in several snapshots.
@@ -43,7 +43,7 @@ async function openController(stopEarly: boolean) {
   };
   if (stopEarly) controller.addListener(pause);
   // No content fingerprint: nothing is read from or written to the disk cache.
-  controller.open(testRequest(TEXT), 0, 1);
+  controller.open(testRequest(TEXT), 0, pagesPerSpread);
   await settle();
   controller.removeListener(pause);
   const seek = new ReaderSeek(satisfies(controller));
@@ -92,5 +92,23 @@ describe('ReaderSeek over the pagination controller', () => {
     expect(events(controller)).toEqual(
       expect.arrayContaining(['seek.begin', 'seek.wait', 'seek.local-ready', 'seek.committed']),
     );
+  });
+
+  it('with two pages side by side, completes a waiting commit from the preview on the last indexed page', async () => {
+    const { controller, seek, timers } = await openController(true, 2);
+    const index = controller.index;
+    expect(index?.complete).toBe(false);
+    // The left page of the target spread is indexed, its right-hand neighbour is not.
+    const target = (index?.rangeAt(index.pageCount - 1).start ?? 0) + 1;
+    seek.previewFraction(target / TEXT.length);
+    expect(seek.targetOffset).toBe(target);
+    seek.commit();
+    expect(seek.waitingCommit).toBe(true);
+    timers.advance(40);
+    await settle();
+    expect(controller.offset).toBe(target);
+    expect(controller.windowIndex?.generation).toBeLessThan(0);
+    expect(controller.spread.isReady).toBe(true);
+    expect([seek.previewing, seek.waitingCommit, seek.origin]).toEqual([false, false, 0]);
   });
 });

@@ -428,15 +428,17 @@ export class ReaderSeek extends ChangeNotifier {
     }
     if (!this._previewing) return;
     this._updateShown();
+    // A waiting commit goes first: asking for a page below drops the controller's preview, which may
+    // be the very index that has just made the target ready.
+    if (this._waitingCommit && this._resolve() !== null) {
+      this.commit();
+      return;
+    }
     const index = controller.index;
     const page = this.globalDisplayPage;
     // With two pages side by side the right-hand page beyond a growing index needs laying out too.
     if (controller.pagesPerSpread === 2 && index !== null && !index.complete && page !== null) {
       if (page + 1 >= index.pageCount) controller.prioritizePreview({ page });
-    }
-    if (this._waitingCommit && this._resolve() !== null) {
-      this.commit();
-      return;
     }
     this.notifyListeners();
   }
