@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { StateError } from '../domain/errors.ts';
 import { DeterministicParagraphLayout } from '../platform/layout/deterministic-layout.ts';
+import type { LaidOutParagraph, ParagraphLayoutInput } from '../platform/layout/paragraph-layout.ts';
 import { PageIndex } from './page-index.ts';
 import { testLayout } from './pagination-test-support.ts';
 import { backwardPages } from './reader-pagination-controller-backward-pages.ts';
@@ -47,6 +49,36 @@ describe('backwardPages', () => {
     const r = request(text);
     const w = window(text, [14 * LINE, 17 * LINE], 20 * LINE);
     expect([...backwardPages(r, w, 1, service).starts]).toEqual([17 * LINE]);
+  });
+
+  it.each<[string, (p: LaidOutParagraph) => Partial<LaidOutParagraph>]>([
+    ['finds no line at the offset', () => ({ lineNumberAt: () => null })],
+    // A line that starts where the walk already is would never reach the window's start.
+    ['puts the line start at the end', (p) => ({ lineStart: () => p.text.length })],
+  ])('fails when the layout %s, and still releases the painter', (_, falsify) => {
+    let released = 0;
+    const falsified = {
+      layout(input: ParagraphLayoutInput): LaidOutParagraph {
+        const p = service.layout(input);
+        return {
+          text: p.text,
+          lineCount: p.lineCount,
+          lineMetrics: () => p.lineMetrics(),
+          lineNumberAt: (offset) => p.lineNumberAt(offset),
+          lineStart: (line) => p.lineStart(line),
+          release: () => {
+            released++;
+            p.release();
+          },
+          ...falsify(p),
+        };
+      },
+    };
+    const w = window(text, [1 * LINE, 4 * LINE, 7 * LINE], 8 * LINE);
+    expect(() => backwardPages(request(text), w, 2, falsified)).toThrow(
+      new StateError('Backward page boundary did not advance'),
+    );
+    expect(released).toBe(1);
   });
 
   it('returns a window without pages unchanged', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TextRange } from './page-index.ts';
+import { testLayout } from './pagination-test-support.ts';
 import {
   harness,
   LINE,
@@ -191,6 +192,38 @@ describe('ReaderPaginationController local windows', () => {
     expect(h.layout.inner.unitsLaidOut - laid).toBeLessThan(3 * 8192);
   });
 
+  it('leaves the spread and hands the offset to the main engine when the backward layout does not advance', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 1001 * LINE, 2);
+    await settle();
+    const shown = c.spread.ranges;
+    expect(c.index?.pageForOffset(1001 * LINE - 1)).toBeNull();
+    const events = h.events().length;
+    // A layout that cannot tell the line at an offset gives backward pages no line to step over.
+    h.layout.wrap = (p) =>
+      Object.assign(Object.create(p) as typeof p, { lineNumberAt: () => null, release: () => p.release() });
+    const notified = h.notifications();
+    c.move(-1);
+    expect(c.windowPending).toBe(true);
+    await settle();
+    expect(c.windowPending).toBe(false);
+    expect(c.spread.ranges).toEqual(shown);
+    expect(c.offset).toBe(1001 * LINE - 1);
+    // The background-paused main engine was asked for the offset and has laid out up to it.
+    expect(c.index?.pageForOffset(1001 * LINE - 1)).not.toBeNull();
+    expect(c.status).toBe('indexing');
+    expect(c.error).toBeNull();
+    // The turn and the end of the pending window notified; nothing was recorded for the failure.
+    expect(h.notifications()).toBe(notified + 2);
+    expect(
+      h
+        .events()
+        .slice(events)
+        .map((e) => e.get('event')),
+    ).toEqual(['page.request']);
+  });
+
   it('returns to exactly the spread it left, window included, after a turn forward and back', async () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
@@ -223,6 +256,20 @@ describe('ReaderPaginationController local windows', () => {
     await settle();
     expect(c.offset).toBe(0);
     expect(c.spread.ranges).toEqual([range(0, 3), range(3, 6)]);
+  });
+
+  it('leaves out the last page that the window end cuts short, growing the window for a whole page', async () => {
+    // 800 lines a page: the first window (8192 characters) holds only the cut-short page at the offset.
+    const layout = testLayout(100, 800 * 12);
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT, { layout }), 0, 1);
+    await settle();
+    c.goToOffset(1500 * LINE);
+    await settle();
+    expect(c.pageRange).toEqual(range(1500, 2300));
+    expect(c.windowIndex?.end).toBe(2300 * LINE);
+    expect(h.runner.jobs).toBe(2);
   });
 
   it('prepares a new window for a jump past what the shown window laid out', async () => {

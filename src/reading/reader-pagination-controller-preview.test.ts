@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageIndex } from './page-index.ts';
+import type { PaginationEngine } from './pagination-engine.ts';
+import { testLayout } from './pagination-test-support.ts';
 import {
   harness,
   LINE,
@@ -70,6 +72,20 @@ describe('ReaderPaginationController seek previews', () => {
     expect(c.previewTarget).toBeNull();
   });
 
+  it('leaves out the last page that the window end cuts short, growing the window for a whole page', async () => {
+    // 800 lines a page: the first window (8192 characters) holds only the cut-short page at the target.
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT, { layout: testLayout(100, 800 * 12) }), 0, 1);
+    await settle();
+    c.prioritizePreview({ offset: 1500 * LINE });
+    h.timers.advance(40);
+    await settle();
+    expect([...(c.previewIndex?.starts ?? [])]).toEqual([1500 * LINE]);
+    expect(c.previewIndex?.end).toBe(2300 * LINE);
+    expect(h.runner.jobs).toBe(2);
+  });
+
   it('drops the late result of a target replaced while its window was being prepared', async () => {
     const h = await pausedAtStart();
     const c = h.controller;
@@ -98,6 +114,30 @@ describe('ReaderPaginationController seek previews', () => {
     expect(h.engine.priorityOffset).toBe(FAR);
     expect(c.previewIndex).toBeNull();
     expect(c.previewTarget).toBe(FAR);
+    expect(h.notifications()).toBe(notified + 1);
+  });
+
+  it('hands a target whose window reaches the text end without a ready spread to the main engine and notifies once', async () => {
+    const h = await pausedAtStart();
+    const c = h.controller;
+    c.setSuspended(true);
+    const target = TEXT.length - 5 * LINE;
+    c.prioritizePreview({ offset: target });
+    h.timers.advance(40);
+    await settle();
+    // A preview engine whose run ends before any page stands for a window without a ready spread.
+    const preview = (c as unknown as { previewEngine: PaginationEngine | null }).previewEngine;
+    expect(preview?.suspended).toBe(true);
+    const notified = h.notifications();
+    preview?.cancel();
+    await settle();
+    // The first window already reached the text end: it did not grow, nor did it count as a failure.
+    expect(h.runner.jobs).toBe(1);
+    expect(h.events('seek.local-failed')).toHaveLength(0);
+    expect(h.events('seek.local-ready')).toHaveLength(0);
+    expect(h.engine.priorityOffset).toBe(target);
+    expect(c.previewIndex).toBeNull();
+    expect(c.previewTarget).toBe(target);
     expect(h.notifications()).toBe(notified + 1);
   });
 

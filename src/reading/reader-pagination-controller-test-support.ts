@@ -52,13 +52,17 @@ export function request(
   );
 }
 
-/** The deterministic layout, with a hook before every layout (to count or to fail). */
+/**
+ * The deterministic layout, with a hook before every layout (to count or to fail) and one over
+ * every laid-out paragraph (to falsify what it answers).
+ */
 export class HookedLayout implements ParagraphLayout {
   readonly inner = new DeterministicParagraphLayout();
+  wrap: (paragraph: LaidOutParagraph) => LaidOutParagraph = (paragraph) => paragraph;
   constructor(public before: (input: ParagraphLayoutInput) => void = () => {}) {}
   layout(input: ParagraphLayoutInput): LaidOutParagraph {
     this.before(input);
-    return this.inner.layout(input);
+    return this.wrap(this.inner.layout(input));
   }
 }
 

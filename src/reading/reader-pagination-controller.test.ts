@@ -218,6 +218,26 @@ describe('ReaderPaginationController index events', () => {
     expect(h.notifications()).toBe(2);
   });
 
+  it('after a checkpoint hit throttles the first event that presents nothing new, as the restored index counts as one', async () => {
+    const h = harness();
+    const c = h.controller;
+    const starts = pageStarts(TEXT);
+    h.store.storeAny(starts.slice(0, 40), starts[40] as number, false);
+    const seen: [number, boolean][] = [];
+    c.addListener(() => seen.push([c.index?.pageCount ?? 0, c.index?.complete ?? false]));
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    expect(c.cache).toBe('checkpoint-hit');
+    expect(c.status).toBe('complete');
+    // The open, the restored index, then only the complete index: the events between, at the same
+    // moment with the same status and page, notified nobody.
+    expect(seen).toEqual([
+      [0, false],
+      [40, false],
+      [100, true],
+    ]);
+  });
+
   it('fails on an engine error, keeps what is shown and records it', async () => {
     const h = harness();
     const c = h.controller;
@@ -272,6 +292,34 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     expect(c.windowIndex).toBeNull();
     expect(c.index?.complete).toBe(false);
     expect(h.engine.generation).toBe(generation);
+  });
+
+  it('cancel while a scroll seed is pending stops it, even with a complete index, and returns to what was shown', async () => {
+    const h = harness();
+    const c = h.controller;
+    // Without line breaks a seed takes layout, which is made slow so that it stays pending.
+    const text = 'word '.repeat(12_000);
+    c.open(request(text), 0, 1);
+    await settle();
+    c.setPresentation('scroll');
+    expect(c.readableAnchor).toBe(0);
+    c.setSuspended(true);
+    h.layout.before = () => h.clock.advance(3000);
+    c.goToOffset(40_000);
+    expect(c.status).toBe('complete');
+    expect(c.diagnosticState.get('scrollSeeding')).toBe(true);
+    expect(c.pageRange).toBeNull();
+    const writes = h.store.writes.length;
+    const notified = h.notifications();
+    c.cancel();
+    expect(c.status).toBe('cancelled');
+    expect(c.diagnosticState.get('scrollSeeding')).toBe(false);
+    expect(h.store.writes.length).toBe(writes + 1);
+    expect(h.notifications()).toBe(notified + 1);
+    expect(c.offset).toBe(0);
+    expect(c.page).toBe(0);
+    expect(c.pageRange?.start).toBe(0);
+    expect(c.pageText).toBe(text.slice(0, c.pageRange?.end));
   });
 
   it('passes suspension to the engines and records every call; a pause is recorded only when it changes', () => {
