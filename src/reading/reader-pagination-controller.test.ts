@@ -322,6 +322,22 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     expect(c.pageText).toBe(text.slice(0, c.pageRange?.end));
   });
 
+  it('cancel before the first scroll seed of an open is ready stops seeding for good', async () => {
+    const h = harness();
+    const c = h.controller;
+    c.setPresentation('scroll');
+    h.layout.before = () => h.clock.advance(3000);
+    c.open(request('word '.repeat(12_000), { fingerprint: null }), 40_000, 1);
+    expect(c.diagnosticState.get('scrollSeeding')).toBe(true);
+    c.cancel();
+    expect(c.status).toBe('cancelled');
+    expect(c.offset).toBe(40_000);
+    await settle();
+    expect(c.diagnosticState.get('scrollSeeding')).toBe(false);
+    expect(c.scrollRun).toBeNull();
+    expect(c.pageRange).toBeNull();
+  });
+
   it('passes suspension to the engines and records every call; a pause is recorded only when it changes', () => {
     const h = harness();
     const c = h.controller;
