@@ -27,6 +27,7 @@ export default defineConfig({
       'xxhash-wasm',
       '@chenglou/pretext',
       'fflate',
+      '@material/material-color-utilities',
     ],
   },
   worker: { format: 'es' },
@@ -42,7 +43,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.browser.test.ts'],
+    include: ['src/**/*.browser.test.{ts,tsx}'],
     globalSetup: ['test/support/browser-global-setup.ts'],
     testTimeout: 60_000,
     browser: {
