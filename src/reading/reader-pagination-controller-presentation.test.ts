@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RangeArgumentError } from '../domain/errors.ts';
 import { JsonReal } from '../domain/json.ts';
 import type { TextRange } from './page-index.ts';
+import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import {
   harness,
   LINE,
@@ -50,6 +51,34 @@ describe('ReaderPaginationController pages per spread', () => {
     expect(c.windowIndex).not.toBe(window);
     expect(c.windowIndex?.starts[0]).toBe(1001 * LINE);
     expect(c.spread.ranges).toEqual([range(1001, 1004), range(1004, 1007)]);
+  });
+
+  it.each([
+    ['a jump beyond the global index', (c: ReaderPaginationController) => c.goToOffset(2000 * LINE + 4)],
+    [
+      'the switch back from scrolling',
+      (c: ReaderPaginationController) => {
+        c.setPresentation('scroll');
+        c.goToOffset(2000 * LINE + 4);
+        c.setPresentation('pages');
+      },
+    ],
+  ])('starts the local window again when a change interrupts the first one for %s', async (_, reach) => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    reach(c);
+    expect(c.windowPending).toBe(true);
+    expect(c.windowIndex).toBeNull();
+    c.setPagesPerSpread(2);
+    expect(c.windowPending).toBe(true);
+    expect(h.engine.backgroundPaused).toBe(true);
+    await settle();
+    expect(c.windowPending).toBe(false);
+    expect(c.offset).toBe(2000 * LINE + 4);
+    expect(c.spread.ranges).toEqual([range(2000, 2003), range(2003, 2006)]);
+    expect(c.readableAnchor).toBe(2000 * LINE + 4);
   });
 
   it('keeps the local page that holds the anchor when going from two pages to one', async () => {
