@@ -53,31 +53,39 @@ describe('ReaderPaginationController pages per spread', () => {
     expect(c.spread.ranges).toEqual([range(1001, 1004), range(1004, 1007)]);
   });
 
-  it.each([
-    ['a jump beyond the global index', (c: ReaderPaginationController) => c.goToOffset(2000 * LINE + 4)],
+  it.each<[string, (c: ReaderPaginationController) => Promise<void>]>([
+    ['a jump beyond the global index', async (c) => c.goToOffset(2000 * LINE + 4)],
     [
       'the switch back from scrolling',
-      (c: ReaderPaginationController) => {
+      async (c) => {
         c.setPresentation('scroll');
         c.goToOffset(2000 * LINE + 4);
         c.setPresentation('pages');
       },
     ],
-  ])('starts the local window again when a change interrupts the first one for %s', async (_, reach) => {
+    [
+      'a jump out of a shown local window',
+      async (c) => {
+        c.goToOffset(1001 * LINE);
+        await settle();
+        expect(c.windowIndex).not.toBeNull();
+        c.goToOffset(2000 * LINE + 4);
+      },
+    ],
+  ])('prepares the window again when the change interrupts the one for %s', async (_, reach) => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
-    c.open(request(TEXT), 0, 1);
+    c.open(request(TEXT), 0, 2);
     await settle();
-    reach(c);
+    await reach(c);
     expect(c.windowPending).toBe(true);
-    expect(c.windowIndex).toBeNull();
-    c.setPagesPerSpread(2);
+    c.setPagesPerSpread(1);
     expect(c.windowPending).toBe(true);
     expect(h.engine.backgroundPaused).toBe(true);
     await settle();
     expect(c.windowPending).toBe(false);
     expect(c.offset).toBe(2000 * LINE + 4);
-    expect(c.spread.ranges).toEqual([range(2000, 2003), range(2003, 2006)]);
+    expect(c.spread.ranges).toEqual([range(2000, 2003)]);
     expect(c.readableAnchor).toBe(2000 * LINE + 4);
   });
 

@@ -921,15 +921,17 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
     if (pagesPerSpread === 1 && window !== null) {
       this._windowPage = window.pageForOffset(this._offset) ?? this._windowPage;
     }
-    // A first window still being prepared is all that would bring the anchor on screen.
-    const interrupted = this._windowPending && window === null;
+    const interrupted = this._windowPending;
     this._clearNavigationHistory();
     this._stopWindowWork();
     this._refreshText();
     const request = this._request;
-    if (request !== null && interrupted) {
-      void this._prepareWindow(request, this._offset);
-    } else if (request === null || window === null || this._spread.isReady) {
+    if (request !== null && interrupted && !this._spread.containsOffset(this._offset)) {
+      // The window just stopped was to bring the anchor on screen: go there again under the new count.
+      this._goToOffset(this._offset);
+      return;
+    }
+    if (request === null || window === null || this._spread.isReady) {
       this._prioritizeSpread();
     } else {
       // Same first page start, so that the new window keeps the page boundaries on screen.
