@@ -1,0 +1,139 @@
+import type { LibraryDatabase } from './data/library-database.ts';
+import type { LibraryRepository } from './data/library-repository.ts';
+import {
+  libraryDatabaseProvider as buildLibraryDatabase,
+  libraryRepositoryProvider as buildLibraryRepository,
+  libraryConnection,
+} from './data/library-services.ts';
+import type { DocumentGateway } from './domain/document-gateway.ts';
+import type { DocumentSession } from './domain/document-session.ts';
+import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
+import { BrowserDirectoryProvider } from './platform/browser/browser-directories.ts';
+import { createBrowserWorkerRunner } from './platform/browser/browser-workers.ts';
+import { FontFaceLoader } from './platform/browser/font-face-loader.ts';
+import { OpfsFileSystem } from './platform/browser/opfs-file-system.ts';
+import type { SqlEngine } from './platform/database/sql-engine.ts';
+import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
+import type { AndroidDocumentGateway } from './platform/documents/android-document-gateway.ts';
+import { createDocumentGateway, createDocumentSession } from './platform/documents/document-services.ts';
+import type { HostMessenger } from './platform/host/host-messenger.ts';
+import { FetchHttpClient } from './platform/http/fetch-http-client.ts';
+import { installParagraphLayout } from './platform/layout/paragraph-layout.ts';
+import {
+  PRETEXT_ADAPTER_VERSION,
+  PretextParagraphLayout,
+} from './platform/layout/pretext-paragraph-layout.ts';
+import { BrowserFrameScheduler } from './platform/scheduling/browser-frame-scheduler.ts';
+import { ServiceProvider } from './presentation/shell/service-container.ts';
+import { installReaderFrameScheduler } from './reading/reader-scheduler.ts';
+import type { ReaderWorkspace } from './reading/reader-workspace.ts';
+import { errorTypeName } from './reading/reader-workspace.ts';
+import { readingIndexCacheTag } from './reading/reading-index-key.ts';
+import {
+  readerWorkspaceProvider as buildReaderWorkspace,
+  type ReadingPlatform,
+  readerWorkspaceDecode,
+} from './reading/reading-services.ts';
+import { loadTextEngine } from './text/load-text-engine.ts';
+import type { TextEngine } from './text/text-engine.ts';
+
+/** The platform pieces every service is built over; the browser's unless a container overrides it. */
+export interface AppPlatform extends ReadingPlatform {
+  /** Opens the library database file at a path (the database worker in the browser). */
+  readonly startDatabase: (path: string) => SqlEngine;
+  /** The host's channels; null takes the app's default messenger. */
+  readonly messenger: HostMessenger | null;
+}
+
+/** The browser's version as the user agent names it; a browser update can move line breaks. */
+function browserVersion(userAgent: string): string {
+  return /\bChrom(?:e|ium)\/([\d.]+)/.exec(userAgent)?.[1] ?? userAgent;
+}
+
+/** The system part of the user agent ("Linux; Android 14; Pixel 7"). */
+function osVersion(userAgent: string): string {
+  return /\(([^)]*)\)/.exec(userAgent)?.[1] ?? '';
+}
+
+/**
+ * The browser platform. It also installs the paragraph layout and the frame scheduler that the
+ * reading code reaches through module-wide slots, and takes them out again on disposal.
+ */
+export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform', (ref) => {
+  const layoutBefore = installParagraphLayout(new PretextParagraphLayout());
+  const schedulerBefore = installReaderFrameScheduler(new BrowserFrameScheduler());
+  ref.onDispose(() => {
+    installParagraphLayout(layoutBefore);
+    installReaderFrameScheduler(schedulerBefore);
+  });
+  const userAgent = globalThis.navigator.userAgent;
+  return {
+    directories: new BrowserDirectoryProvider(),
+    files: new OpfsFileSystem(),
+    runner: createBrowserWorkerRunner(),
+    assets: new BrowserAssetBundle(),
+    fontLoader: new FontFaceLoader(),
+    keyContext: {
+      cacheTag: readingIndexCacheTag(browserVersion(userAgent), PRETEXT_ADAPTER_VERSION),
+      osVersion: osVersion(userAgent),
+    },
+    createHttpClient: () => new FetchHttpClient(),
+    startDatabase: (path) => new WorkerSqlEngine(path),
+    messenger: null,
+  };
+});
+
+/** The library database over a connection that starts opening at once, in the background. */
+export const libraryDatabaseProvider = new ServiceProvider<LibraryDatabase>('libraryDatabase', (ref) => {
+  const platform = ref.watch(appPlatformProvider);
+  const connection = libraryConnection({
+    directories: platform.directories,
+    startEngine: platform.startDatabase,
+  });
+  return buildLibraryDatabase(connection, (close) => ref.onDispose(close));
+});
+
+export const libraryRepositoryProvider = new ServiceProvider<LibraryRepository>(
+  'libraryRepository',
+  (ref) => {
+    const database = ref.watch(libraryDatabaseProvider);
+    const container = ref.container;
+    return buildLibraryRepository(database, {
+      // Unreadable stored settings fall back to the defaults silently for the user; the diagnostics
+      // log keeps the trace for a problem report.
+      onUnreadableSettings: (error) =>
+        container
+          .peek(readerWorkspaceProvider)
+          ?.controller.diagnostics.record('settings.unreadable', [['type', errorTypeName(error)]]),
+    });
+  },
+);
+
+export const documentGatewayProvider = new ServiceProvider<DocumentGateway>('documentGateway', (ref) =>
+  createDocumentGateway(ref.watch(appPlatformProvider).messenger),
+);
+
+export const documentSessionProvider = new ServiceProvider<DocumentSession>('documentSession', (ref) => {
+  const gateway = ref.watch(documentGatewayProvider) as AndroidDocumentGateway;
+  const repository = ref.watch(libraryRepositoryProvider);
+  return createDocumentSession(gateway, repository);
+});
+
+/** The text engine, loaded at the first read (the first decode) and shared by every later one. */
+export const textEngineProvider = new ServiceProvider<Promise<TextEngine>>('textEngine', (ref) => {
+  const platform = ref.watch(appPlatformProvider);
+  const engine = loadTextEngine(platform.assets, platform.runner);
+  // Each decode sees the failure of a failed load; it is not an unhandled rejection as well.
+  engine.catch(() => {});
+  return engine;
+});
+
+/** The app's one reading workspace, over all of the above. */
+export const readerWorkspaceProvider = new ServiceProvider<ReaderWorkspace>('readerWorkspace', (ref) => {
+  const platform = ref.watch(appPlatformProvider);
+  const repository = ref.watch(libraryRepositoryProvider);
+  const session = ref.watch(documentSessionProvider);
+  const container = ref.container;
+  const decode = readerWorkspaceDecode(() => container.read(textEngineProvider));
+  return buildReaderWorkspace(platform, repository, session, decode, (dispose) => ref.onDispose(dispose));
+});
