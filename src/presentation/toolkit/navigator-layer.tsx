@@ -1,0 +1,143 @@
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { RouteContext } from './navigator-context.ts';
+import styles from './navigator-layer.module.css';
+import type { NavigatorRoute } from './navigator-route.ts';
+
+export interface NavigatorLayerProps {
+  readonly route: NavigatorRoute<unknown>;
+  /** A layer under the top one takes no input. */
+  readonly inert: boolean;
+}
+
+// A downward drag past half the sheet, or a fling faster than this, closes a draggable sheet.
+const flingVelocity = 700;
+
+/** One pushed layer: a page, a sheet with its barrier or a dialog with its barrier. */
+export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
+  const panel = useRef<HTMLDivElement & HTMLElement>(null);
+  const drag = useRef<{
+    pointer: number;
+    startY: number;
+    lastY: number;
+    lastT: number;
+    velocity: number;
+  } | null>(null);
+  const { options } = route;
+
+  // Focus moves into the layer when it opens and back to where it was when it closes.
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const element = panel.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, []);
+
+  const barrierTap = () => {
+    if (options.barrierDismissible !== false) route.maybePop();
+  };
+
+  const content = <RouteContext.Provider value={route}>{route.build(route)}</RouteContext.Provider>;
+
+  if (route.kind === 'page') {
+    return (
+      <section
+        ref={panel}
+        className={styles.page}
+        inert={inert}
+        tabIndex={-1}
+        aria-label={options.label}
+        data-key={options.dataKey}
+      >
+        {content}
+      </section>
+    );
+  }
+
+  if (route.kind === 'dialog') {
+    return (
+      <div className={styles.dialogLayer} inert={inert}>
+        <div
+          className={styles.barrier}
+          data-key="navigator-barrier"
+          aria-hidden="true"
+          onClick={barrierTap}
+        />
+        <div
+          ref={panel}
+          className={styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={options.label}
+          tabIndex={-1}
+          data-key={options.dataKey}
+        >
+          {content}
+        </div>
+      </div>
+    );
+  }
+
+  const draggable = options.enableDrag !== false;
+  const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!draggable || event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = {
+      pointer: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      lastT: event.timeStamp,
+      velocity: 0,
+    };
+  };
+  const onDragMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointer !== event.pointerId) return;
+    const dt = event.timeStamp - state.lastT;
+    if (dt > 0) state.velocity = ((event.clientY - state.lastY) / dt) * 1000;
+    state.lastY = event.clientY;
+    state.lastT = event.timeStamp;
+    const offset = Math.max(0, event.clientY - state.startY);
+    if (panel.current) panel.current.style.transform = `translateY(${offset}px)`;
+  };
+  const onDragEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = drag.current;
+    if (!state || state.pointer !== event.pointerId) return;
+    drag.current = null;
+    const offset = event.clientY - state.startY;
+    const height = panel.current?.offsetHeight ?? 0;
+    if (panel.current) panel.current.style.transform = '';
+    if (event.type === 'pointerup' && (offset > height / 2 || state.velocity > flingVelocity))
+      route.maybePop();
+  };
+
+  return (
+    <div className={styles.sheetLayer} inert={inert}>
+      <div className={styles.barrier} data-key="navigator-barrier" aria-hidden="true" onClick={barrierTap} />
+      <div
+        ref={panel}
+        className={options.scrollControlled ? `${styles.sheet} ${styles.sheetFull}` : styles.sheet}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        tabIndex={-1}
+        data-key={options.dataKey}
+      >
+        {options.showDragHandle ? (
+          <div
+            className={styles.handleZone}
+            data-key="sheet-drag-handle"
+            onPointerDown={onDragStart}
+            onPointerMove={onDragMove}
+            onPointerUp={onDragEnd}
+            onPointerCancel={onDragEnd}
+          >
+            <div className={styles.handle} />
+          </div>
+        ) : null}
+        <div className={styles.sheetContent}>{content}</div>
+      </div>
+    </div>
+  );
+}
