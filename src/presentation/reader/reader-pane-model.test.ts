@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { edgeInsets, rect } from '../../reading/layout-geometry.ts';
+import { PaginationStatus } from '../../reading/pagination-status.ts';
+import {
+  highlightWithin,
+  layoutBaseText,
+  layoutKeyText,
+  type ReaderLayoutBase,
+  type ReaderTapInput,
+  readerPaneWaiting,
+  readerTapAction,
+  readerWaitingText,
+  selectedDocumentText,
+  visibleContentRect,
+} from './reader-pane-model.ts';
+
+const base: ReaderLayoutBase = {
+  generation: 1,
+  layoutEpoch: 0,
+  contentWidth: 300,
+  contentHeight: 500,
+  fontSize: 22,
+  letterSpacing: 0,
+  lineHeight: 1.5,
+  fontFamily: 'ridi',
+  fontWeight: 400,
+  textScale: 1,
+  textDirection: 'ltr',
+  locale: 'en-US',
+};
+
+describe('layout base and key', () => {
+  it.each<[keyof ReaderLayoutBase, unknown]>([
+    ['generation', 2],
+    ['layoutEpoch', 1],
+    ['contentWidth', 301],
+    ['contentHeight', 499],
+    ['fontSize', 23],
+    ['letterSpacing', 0.5],
+    ['lineHeight', 1.6],
+    ['fontFamily', null],
+    ['fontWeight', 600],
+    ['textScale', 1.1],
+    ['locale', null],
+  ])('a change of %s changes the revision text', (member, value) => {
+    expect(layoutBaseText({ ...base, [member]: value })).not.toBe(layoutBaseText(base));
+  });
+
+  it('page count, mode and frames change the key but not the base', () => {
+    const frame = rect(0, 0, 320, 520);
+    const one = layoutKeyText(base, 1, false, frame, null);
+    expect(layoutKeyText(base, 2, false, frame, rect(330, 0, 650, 520))).not.toBe(one);
+    expect(layoutKeyText(base, 1, true, frame, null)).not.toBe(one);
+    expect(layoutKeyText(base, 1, false, frame, null)).toBe(one);
+  });
+});
+
+describe('waiting', () => {
+  const ready = {
+    opening: false,
+    appliedKey: 'k',
+    key: 'k',
+    requestForDocument: true,
+    presented: true,
+    continuous: false,
+    scrollPlaced: false,
+  };
+  it.each([
+    [{}, false],
+    [{ opening: true }, true],
+    [{ appliedKey: 'old' }, true],
+    [{ requestForDocument: false }, true],
+    [{ presented: false }, true],
+    [{ continuous: true }, true],
+    [{ continuous: true, scrollPlaced: true }, false],
+  ])('%o -> %s', (change, waiting) => {
+    expect(readerPaneWaiting({ ...ready, ...change })).toBe(waiting);
+  });
+
+  it.each([
+    [true, PaginationStatus.cancelled, 5, '문서를 읽고 있어요'],
+    [false, PaginationStatus.cancelled, 5, '페이지 계산을 멈췄습니다'],
+    [false, PaginationStatus.failed, 0, '페이지를 준비하지 못했습니다'],
+    [false, PaginationStatus.indexing, 0, '첫 페이지를 준비하고 있어요'],
+    [false, PaginationStatus.indexing, 10, '읽던 위치를 준비하고 있어요'],
+  ])('text when opening %s, status %s, offset %d', (opening, status, offset, text) => {
+    expect(readerWaitingText(opening, status, offset)).toBe(text);
+  });
+});
+
+describe('readerTapAction', () => {
+  const tap: ReaderTapInput = {
+    searchActive: false,
+    menusVisible: false,
+    textSelection: false,
+    hasMessage: false,
+    axis: 'horizontal',
+    x: 500,
+    y: 300,
+    width: 1000,
+    height: 600,
+    edgePercent: 25,
+    continuous: false,
+    waiting: false,
+  };
+  it.each<[string, Partial<ReaderTapInput>, string]>([
+    ['exactly at 25 % opens the menus', { x: 250 }, 'show-menus'],
+    ['at 24.9 % turns back', { x: 249 }, 'back'],
+    ['exactly at 75 % opens the menus', { x: 750 }, 'show-menus'],
+    ['past 75 % turns forward', { x: 751 }, 'forward'],
+    ['vertical axis reads y', { axis: 'vertical', x: 0, y: 599 }, 'forward'],
+    ['continuous mode always opens the menus', { continuous: true, x: 0 }, 'show-menus'],
+    ['waiting opens the menus', { waiting: true, x: 0 }, 'show-menus'],
+    ['open menus are closed', { menusVisible: true, x: 0 }, 'hide-menus'],
+    ['a message is closed', { hasMessage: true }, 'hide-menus'],
+    ['a search only loses focus', { searchActive: true, menusVisible: true }, 'blur'],
+  ])('%s', (_name, change, action) => {
+    expect(readerTapAction({ ...tap, ...change })).toBe(action);
+  });
+});
+
+describe('selectedDocumentText', () => {
+  const text = 'first page text|second page';
+  const first = { start: 0, end: 15 };
+  const second = { start: 15, end: text.length };
+  it('spans the page break with the text at the break', () => {
+    expect(
+      selectedDocumentText(text, [
+        { range: first, base: 11, extent: 6 },
+        { range: second, base: 0, extent: 7 },
+      ]),
+    ).toBe('page text|second');
+  });
+  it('clamps offsets to the page and ignores empty selections', () => {
+    expect(
+      selectedDocumentText(text, [
+        { range: first, base: 3, extent: 3 },
+        { range: second, base: 7, extent: 99 },
+      ]),
+    ).toBe(' page');
+    expect(selectedDocumentText(text, [{ range: null, base: 0, extent: 4 }])).toBeNull();
+  });
+});
+
+describe('search band and highlight', () => {
+  it('narrows the content to what header and footer leave free', () => {
+    const frame = rect(0, 0, 400, 800);
+    const content = rect(12, 12, 388, 788);
+    const out = visibleContentRect(
+      frame,
+      content,
+      true,
+      edgeInsets(0, 150, 0, 200),
+      edgeInsets(0, 24, 0, 16),
+      800,
+    );
+    expect(out).toEqual({ left: 12, top: 126, right: 388, bottom: 616 });
+    expect(
+      visibleContentRect(frame, content, false, edgeInsets(0, 150, 0, 200), edgeInsets(0, 0, 0, 0), 800),
+    ).toEqual(content);
+  });
+  it.each([
+    [null, 0, 10, { start: 0, end: 0 }],
+    [{ start: 5, end: 8 }, 3, 10, { start: 2, end: 5 }],
+    [{ start: 1, end: 8 }, 3, 4, { start: 0, end: 4 }],
+  ])('hit %o in a page at %d of length %d', (hit, start, length, expected) => {
+    expect(highlightWithin(hit, start, length)).toEqual(expected);
+  });
+});
