@@ -172,6 +172,23 @@ describe('ReaderPaginationController jumps', () => {
     expect(c.page).toBe(20);
     expect(c.heldPage).toBeNull();
   });
+
+  it('keeps the two pages on screen for a hit inside them even while a window for an earlier jump is pending', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 1001 * LINE, 2);
+    await settle();
+    const shown = c.spread.ranges;
+    c.goToOffset(2000 * LINE);
+    expect(c.windowPending).toBe(true);
+    c.goToOffset(1002 * LINE + 1, { keepVisibleSpread: true });
+    expect(c.windowPending).toBe(false);
+    await settle();
+    // The earlier jump is superseded: its window never replaces the spread that holds the hit.
+    expect(c.spread.ranges).toEqual(shown);
+    expect(c.offset).toBe(1002 * LINE + 1);
+    expect(c.readableAnchor).toBe(1002 * LINE + 1);
+  });
 });
 
 describe('ReaderPaginationController local windows', () => {

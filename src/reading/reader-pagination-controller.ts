@@ -410,6 +410,8 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
     ) {
       const b = ReadingPosition.boundary(request.text, offset);
       if (this._spread.containsOffset(b)) {
+        // A window still being prepared for an earlier jump would otherwise replace these pages.
+        if (this._windowPending) this._stopWindowWork();
         this._clearNavigationHistory();
         this._offset = b;
         this._heldPage = this._windowIndex === null ? this._page : null;
