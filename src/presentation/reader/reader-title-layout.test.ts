@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { rect } from '../../reading/layout-geometry.ts';
 import {
-  batteryLevelFrom,
   batteryText,
   clockText,
   readerTitleHeight,
@@ -50,21 +49,6 @@ describe('readerTitlePieces', () => {
 });
 
 describe('status texts', () => {
-  it.each([
-    [new Map([['battery', 57.5]]), 58],
-    [new Map([['battery', 0]]), 0],
-    [new Map([['battery', 100]]), 100],
-    [new Map([['battery', 101]]), null],
-    [new Map([['battery', -1]]), null],
-    [new Map([['battery', '57']]), null],
-    [new Map([['battery', 80n]]), 80],
-    [{ battery: 12.4 }, 12],
-    [new Map(), null],
-    [null, null],
-    [42, null],
-  ])('battery event %o -> %s', (event, level) => {
-    expect(batteryLevelFrom(event)).toBe(level);
-  });
   it('formats battery and clock texts', () => {
     expect(batteryText(58)).toBe('58%');
     expect(batteryText(null)).toBe('—%');

@@ -58,15 +58,3 @@ export function clockText(now: Date, use24Hour: boolean): string {
 export function titleInformationText(parts: readonly (string | null)[]): string {
   return parts.filter((p): p is string => p !== null && p.length > 0).join('  ');
 }
-
-/**
- * A battery level from a status event: a number of percent in 0..100, rounded half away from zero;
- * anything else is no level.
- */
-export function batteryLevelFrom(event: unknown): number | null {
-  if (!(event instanceof Map) && (typeof event !== 'object' || event === null)) return null;
-  const value = event instanceof Map ? event.get('battery') : (event as Record<string, unknown>).battery;
-  const n = typeof value === 'bigint' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 100) return null;
-  return Math.round(n);
-}
