@@ -8,11 +8,19 @@ export const AppLifecycleState = {
 } as const;
 export type AppLifecycleState = (typeof AppLifecycleState)[keyof typeof AppLifecycleState];
 
-/** Where the app's lifecycle state comes from; null until the app has reported one. */
+/** An observer of lifecycle changes. */
+export interface AppLifecycleObserver {
+  readonly onLifecycleChange?: (state: AppLifecycleState) => void;
+}
+
+/**
+ * Where the app's lifecycle state comes from; null until the app has reported one. The UI
+ * toolkit's app lifecycle has this shape, so it can be handed in as it is.
+ */
 export interface AppLifecycle {
   readonly state: AppLifecycleState | null;
-  /** Calls `listener` with every change of state until the returned function is called. */
-  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+  /** Tells `observer` of every change of state until the returned function is called. */
+  observe(observer: AppLifecycleObserver): () => void;
 }
 
 /**
@@ -26,8 +34,8 @@ export function documentAppLifecycle(doc: Document = globalThis.document): AppLi
     get state() {
       return current();
     },
-    subscribe(listener) {
-      const changed = () => listener(current());
+    observe(observer) {
+      const changed = () => observer.onLifecycleChange?.(current());
       doc.addEventListener('visibilitychange', changed);
       return () => doc.removeEventListener('visibilitychange', changed);
     },
@@ -37,5 +45,5 @@ export function documentAppLifecycle(doc: Document = globalThis.document): AppLi
 /** A lifecycle that never reports anything (Node, tests that do not care). */
 export const silentAppLifecycle: AppLifecycle = {
   state: null,
-  subscribe: () => () => {},
+  observe: () => () => {},
 };

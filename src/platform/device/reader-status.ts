@@ -70,9 +70,11 @@ export class ReaderStatus extends ChangeNotifier {
     this.#now = this.#clock();
     const lifecycle = options.lifecycle ?? defaultLifecycle();
     this.#resumed = lifecycle.state === null || lifecycle.state === AppLifecycleState.resumed;
-    this.#unsubscribeLifecycle = lifecycle.subscribe((state) => {
-      this.#resumed = state === AppLifecycleState.resumed;
-      this.#restart();
+    this.#unsubscribeLifecycle = lifecycle.observe({
+      onLifecycleChange: (state) => {
+        this.#resumed = state === AppLifecycleState.resumed;
+        this.#restart();
+      },
     });
   }
 
