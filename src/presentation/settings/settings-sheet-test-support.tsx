@@ -1,0 +1,146 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ChangeNotifier } from '../../domain/change-notifier.ts';
+import { ReaderFont } from '../../domain/reader-font.ts';
+import { ReaderSettings } from '../../domain/reader-settings.ts';
+import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
+import { AppNavigator } from '../toolkit/app-navigator.tsx';
+import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
+import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { SystemBackDispatcher } from '../toolkit/system-back.ts';
+
+// React's act() warns unless the environment says it is a test.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** A promise a test settles by hand. */
+export class Gate<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this.resolve = resolve;
+    });
+  }
+}
+
+const font = (id: string, family: string | null) =>
+  new ReaderFont({ id, name: id, style: 'Regular', source: id === 'system' ? 'system' : 'bundled', family });
+
+/**
+ * The part of the workspace a settings session drives, with saves a test can fail or hold. Every
+ * call is logged by name.
+ */
+export class FakeSettingsWorkspace extends ChangeNotifier implements SettingsSessionWorkspace {
+  settings = new ReaderSettings();
+  closingSettingsSheets = 0;
+  readonly calls: string[] = [];
+  readonly saved: ReaderSettings[] = [];
+  /** The next saves of the settings answer false while this is above 0. */
+  failSaves = 0;
+  /** When set, the next settings save waits for it. */
+  saveGate: Gate<void> | null = null;
+  readonly fontList = [font('system', null), font('ridi', 'RIDIBatang'), font('gowun', 'GowunBatang')];
+  readonly fonts = {
+    resolve: (id: string) => this.fontList.find((f) => f.id === id) ?? (this.fontList[1] as ReaderFont),
+    initialize: async () => {},
+    ensureLoaded: async (_font: ReaderFont) => {},
+    dispose: () => {},
+  };
+
+  get readerFont(): ReaderFont {
+    return this.fonts.resolve(this.settings.fontId);
+  }
+  retainSettingsFont(): object {
+    return {};
+  }
+  releaseSettingsFont(): void {}
+  async stageSettingsDraft(): Promise<boolean> {
+    this.calls.push('stage');
+    return true;
+  }
+  async saveReaderSettings(settings: ReaderSettings): Promise<boolean> {
+    this.calls.push('save');
+    const gate = this.saveGate;
+    this.saveGate = null;
+    await gate?.promise;
+    if (this.failSaves > 0) {
+      this.failSaves -= 1;
+      return false;
+    }
+    this.settings = settings;
+    this.saved.push(settings);
+    this.notifyListeners();
+    return true;
+  }
+  async clearSettingsDraft(): Promise<boolean> {
+    this.calls.push('clear');
+    return true;
+  }
+  async flushPosition(): Promise<void> {
+    this.calls.push('flush');
+  }
+  settingsClosing(closing: boolean): void {
+    this.closingSettingsSheets += closing ? 1 : -1;
+    this.calls.push(closing ? 'closing' : 'closed');
+    this.notifyListeners();
+  }
+}
+
+export interface MountedNavigator {
+  readonly navigator: AppNavigatorApi;
+  readonly stack: NavigatorStack;
+  readonly back: SystemBackDispatcher;
+  readonly container: HTMLElement;
+  /** The element with that `data-key`, or null. */
+  query(key: string): HTMLElement | null;
+  /** The element with that `data-key`; throws when absent. */
+  get(key: string): HTMLElement;
+  unmount(): Promise<void>;
+}
+
+function Capture({ into }: { into: { navigator: AppNavigatorApi | null } }) {
+  into.navigator = useAppNavigator();
+  return null;
+}
+
+/** Mounts an empty app navigator into the document and hands out its api. */
+export async function mountNavigator(): Promise<MountedNavigator> {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const stack = new NavigatorStack();
+  const back = new SystemBackDispatcher();
+  const captured: { navigator: AppNavigatorApi | null } = { navigator: null };
+  let root: Root | null = null;
+  await act(async () => {
+    root = createRoot(container);
+    root.render(
+      <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
+        <Capture into={captured} />
+      </AppNavigator>,
+    );
+  });
+  const query = (key: string) => container.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  return {
+    navigator: captured.navigator as unknown as AppNavigatorApi,
+    stack,
+    back,
+    container,
+    query,
+    get: (key) => {
+      const element = query(key);
+      if (element === null) throw new Error(`no element with data-key ${key}`);
+      return element;
+    },
+    unmount: async () => {
+      await act(async () => root?.unmount());
+      container.remove();
+    },
+  };
+}
+
+/** Runs an action inside act and lets the promises it starts settle. */
+export async function acted(action: () => unknown = () => {}): Promise<void> {
+  await act(async () => {
+    await action();
+  });
+}
