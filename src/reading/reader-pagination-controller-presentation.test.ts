@@ -4,6 +4,7 @@ import { JsonReal } from '../domain/json.ts';
 import type { TextRange } from './page-index.ts';
 import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import {
+  type Harness,
   harness,
   LINE,
   linesText,
@@ -224,5 +225,45 @@ describe('ReaderPaginationController diagnostic state', () => {
     expect(state.get('viewportWidth')).toEqual(new JsonReal(100));
     expect(state.get('textScale')).toEqual(new JsonReal(1));
     for (const value of state.values()) expect(typeof value === 'string' && value.includes('\n')).toBe(false);
+  });
+
+  it.each<[string, number, (h: Harness, released: () => void) => void]>([
+    [
+      'cannot lay the page text out',
+      0,
+      (h) => {
+        h.layout.before = () => {
+          throw new Error('no layout');
+        };
+      },
+    ],
+    [
+      'fails on the laid-out lines',
+      1,
+      (h, released) => {
+        h.layout.wrap = (p) =>
+          Object.assign(Object.create(p) as typeof p, {
+            lineMetrics: () => {
+              throw new Error('no lines');
+            },
+            release: () => {
+              released();
+              p.release();
+            },
+          });
+      },
+    ],
+  ])('gives no line count, and still the rest, when the layout %s', async (_, releases, fail) => {
+    const h = harness();
+    const c = h.controller;
+    c.open(request(TEXT), 10 * PAGE, 1);
+    await settle();
+    let released = 0;
+    fail(h, () => released++);
+    const state = c.diagnosticState;
+    expect(state.get('visibleLineCount')).toBeNull();
+    expect(state.get('status')).toBe('complete');
+    expect(state.get('visibleStart')).toBe(10 * PAGE);
+    expect(released).toBe(releases);
   });
 });

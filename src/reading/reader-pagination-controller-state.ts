@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../domain/change-notifier.ts';
 import { real } from '../domain/json.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
-import type { ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
+import type { LaidOutParagraph, ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
 import { performanceClock } from '../platform/scheduling/monotonic-clock.ts';
 import type { TimerHandle, Timers } from '../platform/scheduling/timers.ts';
@@ -321,19 +321,23 @@ export class ReaderPaginationControllerState extends ChangeNotifier {
     ]);
   }
 
-  protected _visibleLineCount(): number {
+  /** Null when the text cannot be laid out: a problem report must not fail on what it reports. */
+  protected _visibleLineCount(): number | null {
     const request = this._request;
     const text = this._pageText;
     if (request === null || text.length === 0) return 0;
-    const laid = request.layout.painter(text, this.layoutService);
+    let laid: LaidOutParagraph | null = null;
     try {
+      laid = request.layout.painter(text, this.layoutService);
       let lines = laid.lineCount;
       const last = text.charCodeAt(text.length - 1);
       if (lines > 0 && laid.lineMetrics()[lines - 1]?.width === 0 && (last === 0x0a || last === 0x0d))
         lines--;
       return lines;
+    } catch {
+      return null;
     } finally {
-      laid.release();
+      laid?.release();
     }
   }
 }
