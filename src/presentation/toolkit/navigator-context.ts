@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { NavigatorRoute, RouteBuilder, RouteOptions } from './navigator-route.ts';
 import type { NavigatorStack } from './navigator-stack.ts';
 import type { SnackBarController } from './snack-bar-controller.ts';
+import { useNotifier } from './use-notifier.ts';
 
 /** What screens use of the app's navigator. */
 export interface AppNavigatorApi {
@@ -39,6 +40,17 @@ export function useRoute<T = unknown>(): NavigatorRoute<T> {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside AppNavigator');
   return route as NavigatorRoute<T>;
+}
+
+/**
+ * Whether the caller's layer is the top one, re-rendering when that changes; false outside a
+ * navigator.
+ */
+export function useIsCurrentRoute(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  useNotifier(navigator?.stack);
+  return navigator !== null && route !== null && navigator.stack.isCurrent(route);
 }
 
 /** The app's snack bars, or null outside `AppNavigator` (a screen without a snack-bar host). */

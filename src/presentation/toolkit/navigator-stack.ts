@@ -30,6 +30,11 @@ export class NavigatorStack extends ChangeNotifier {
     return this._routes[this._routes.length - 1] ?? this.root;
   }
 
+  /** Whether `route` is the topmost layer (no page, sheet or dialog above it). */
+  isCurrent(route: NavigatorRoute<unknown>): boolean {
+    return this.top === route;
+  }
+
   push<T>(
     kind: Exclude<RouteKind, 'root'>,
     build: RouteBuilder<T>,
