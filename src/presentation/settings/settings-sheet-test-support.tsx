@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
+import type { JsonValue } from '../../domain/json.ts';
 import { ReaderFont } from '../../domain/reader-font.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
@@ -35,6 +36,8 @@ export class FakeSettingsWorkspace extends ChangeNotifier implements SettingsSes
   closingSettingsSheets = 0;
   readonly calls: string[] = [];
   readonly saved: ReaderSettings[] = [];
+  /** Every draft staged, in order. */
+  readonly staged: Map<string, JsonValue>[] = [];
   /** The next saves of the settings answer false while this is above 0. */
   failSaves = 0;
   /** When set, the next settings save waits for it. */
@@ -54,8 +57,9 @@ export class FakeSettingsWorkspace extends ChangeNotifier implements SettingsSes
     return {};
   }
   releaseSettingsFont(): void {}
-  async stageSettingsDraft(): Promise<boolean> {
+  async stageSettingsDraft(changes: ReadonlyMap<string, JsonValue>): Promise<boolean> {
     this.calls.push('stage');
+    this.staged.push(new Map(changes));
     return true;
   }
   async saveReaderSettings(settings: ReaderSettings): Promise<boolean> {
