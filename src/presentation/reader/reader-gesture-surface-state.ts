@@ -117,6 +117,16 @@ export class ReaderGestureSurfaceState {
     return this.config.settings;
   }
 
+  /** Taps are recognised only for a host that takes them. */
+  get takesTaps(): boolean {
+    return this.config.onTap !== undefined;
+  }
+
+  /** (Re)attaches the state to a mounted view. */
+  mount(): void {
+    this.mounted = true;
+  }
+
   /** Takes the host's new fields; cancels the sequence when they change what it was based on. */
   configure(next: ReaderGestureConfig): void {
     const previous = this.config;

@@ -1,0 +1,29 @@
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { systemTimers } from '../../platform/scheduling/timers.ts';
+import type { PageIndex } from '../../reading/page-index.ts';
+import { useReducedMotion } from '../toolkit/reduced-motion.ts';
+import { PaginationProgressAnimation } from './page-progress-animation.ts';
+
+export interface PaginationProgressBuilderProps {
+  /** The global page index, or null. */
+  readonly index: PageIndex | null;
+  /** Builds the content from the page count and indexed fraction shown now. */
+  readonly builder: (pages: number, fraction: number) => ReactNode;
+}
+
+/** Counts the page total of a growing index up smoothly instead of jumping at every snapshot. */
+export function PaginationProgressBuilder(props: PaginationProgressBuilderProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const reducedMotion = useReducedMotion();
+  const animation = useRef<PaginationProgressAnimation | null>(null);
+  if (animation.current === null) animation.current = new PaginationProgressAnimation(systemTimers, redraw);
+  const shown = animation.current.build(props.index, reducedMotion);
+  useEffect(() => {
+    const live = animation.current;
+    return () => {
+      live?.dispose();
+      animation.current = null;
+    };
+  }, []);
+  return <>{props.builder(shown.pages, shown.fraction)}</>;
+}

@@ -1,0 +1,163 @@
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import { readerBrightness } from '../../platform/device/reader-brightness.ts';
+import { systemTimers } from '../../platform/scheduling/timers.ts';
+import { appLifecycle } from '../toolkit/app-lifecycle.ts';
+import styles from './reader-gesture-surface.module.css';
+import { GestureRecognizer } from './reader-gesture-surface-recognizer.ts';
+import {
+  type GestureBrightnessQueue,
+  type GesturePoint,
+  type GesturePointerKind,
+  type GestureSize,
+  type ReaderGestureConfig,
+  ReaderGestureSurfaceState,
+} from './reader-gesture-surface-state.ts';
+
+export interface ReaderGestureSurfaceProps {
+  /** The content, drawn under the feedback bubble. */
+  readonly children?: ReactNode;
+  readonly settings: ReaderSettings;
+  /** The surface's width and height in logical pixels. */
+  readonly size: GestureSize;
+  /** Gestures are tracked only while true. */
+  readonly enabled: boolean;
+  /** The host's menus or other chrome are open. */
+  readonly menuOpen: boolean;
+  /** Taps no gesture used, at their position in the surface. */
+  readonly onTap?: (details: GesturePoint) => void;
+  /** +1 next page, -1 previous page; 0 after a scroll drag that ended with the menu open. */
+  readonly onMove: (delta: number) => void;
+  readonly onSettingsChanged: (settings: ReaderSettings) => void;
+  /** The brightness queue; the app-wide one when absent. */
+  readonly brightness?: GestureBrightnessQueue | null;
+  readonly onScrollStart?: () => void;
+  readonly onScrollDelta: (delta: number) => void;
+  readonly onScrollEnd?: (velocity: number) => void;
+  readonly onScrollCancel?: () => void;
+}
+
+const kindOf = (event: ReactPointerEvent): GesturePointerKind =>
+  event.pointerType === 'touch' || event.pointerType === 'mouse' || event.pointerType === 'pen'
+    ? event.pointerType
+    : 'other';
+
+/**
+ * The touch layer of the reader's page body: turns each touch sequence into one tap, page swipe,
+ * scroll drag, brightness drag or two-finger adjustment and shows a feedback bubble meanwhile.
+ * It turns no pages and stores nothing itself; the host does that in the callbacks.
+ */
+export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
+  const [feedback, setFeedback] = useState<string | null>(null);
+  const config: ReaderGestureConfig = {
+    settings: props.settings,
+    size: props.size,
+    enabled: props.enabled,
+    menuOpen: props.menuOpen,
+    brightness: props.brightness ?? readerBrightness,
+    onTap: props.onTap,
+    onMove: props.onMove,
+    onSettingsChanged: props.onSettingsChanged,
+    onScrollStart: props.onScrollStart,
+    onScrollDelta: props.onScrollDelta,
+    onScrollEnd: props.onScrollEnd,
+    onScrollCancel: props.onScrollCancel,
+  };
+  const stateRef = useRef<ReaderGestureSurfaceState | null>(null);
+  const recognizerRef = useRef<GestureRecognizer | null>(null);
+  const elementRef = useRef<HTMLDivElement | null>(null);
+  const givenBrightness = useRef(props.brightness ?? null);
+  givenBrightness.current = props.brightness ?? null;
+  const previousMode = useRef(props.settings.interaction.mode);
+
+  if (stateRef.current === null) {
+    stateRef.current = new ReaderGestureSurfaceState(config, systemTimers, setFeedback);
+  }
+  const state = stateRef.current;
+  if (recognizerRef.current === null) {
+    recognizerRef.current = new GestureRecognizer(state, () => state.takesTaps);
+  }
+  const recognizer = recognizerRef.current;
+
+  // The host's fields are taken during render so that a cancelling change acts before the next event.
+  state.configure(config);
+
+  useEffect(() => {
+    const mode = props.settings.interaction.mode;
+    if (previousMode.current === 'paged' && mode === 'continuous') {
+      givenBrightness.current?.reset().catch(() => {});
+    }
+    previousMode.current = mode;
+  }, [props.settings.interaction.mode]);
+
+  useEffect(() => {
+    const live = state;
+    live.mount();
+    const unobserve = appLifecycle.observe({
+      onLifecycleChange: (next) => {
+        if (next !== 'resumed') {
+          live.interrupted();
+          recognizer.reset();
+        }
+      },
+      onFocusChange: (focused) => {
+        if (!focused) {
+          live.interrupted();
+          recognizer.reset();
+        }
+      },
+    });
+    return () => {
+      unobserve();
+      live.dispose();
+      givenBrightness.current?.reset().catch(() => {});
+    };
+  }, [state, recognizer]);
+
+  const local = (event: ReactPointerEvent): GesturePoint => {
+    const rect = elementRef.current?.getBoundingClientRect();
+    return { x: event.clientX - (rect?.left ?? 0), y: event.clientY - (rect?.top ?? 0) };
+  };
+
+  return (
+    <div
+      ref={elementRef}
+      className={styles.surface}
+      data-key="reader-touch"
+      onPointerDown={(event) => {
+        const position = local(event);
+        const kind = kindOf(event);
+        try {
+          event.currentTarget.setPointerCapture(event.pointerId);
+        } catch {
+          // A synthetic pointer cannot be captured; the events still arrive here.
+        }
+        state.down(event.pointerId, kind, position, event.timeStamp);
+        recognizer.down(event.pointerId, kind, position);
+      }}
+      onPointerMove={(event) => {
+        const position = local(event);
+        state.move(event.pointerId, position, event.timeStamp);
+        if (props.enabled) recognizer.move(event.pointerId, position);
+      }}
+      onPointerUp={(event) => {
+        const position = local(event);
+        state.up(event.pointerId, position, event.timeStamp);
+        recognizer.up(event.pointerId, position);
+      }}
+      onPointerCancel={(event) => {
+        state.pointerCancel();
+        recognizer.cancel(event.pointerId);
+      }}
+    >
+      {props.children}
+      {feedback !== null && (
+        <div className={styles.bubble} aria-live="polite">
+          <span className={styles.feedback} data-key="reader-gesture-feedback">
+            {feedback}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
