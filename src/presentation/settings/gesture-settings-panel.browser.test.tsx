@@ -117,27 +117,28 @@ describe('gesture settings sheet', () => {
   });
 });
 
+function Harness({ start, percents }: { start: number; percents: number[] }) {
+  const [settings, setSettings] = useState(() => new ReaderInteractionSettings({ edgePercent: start }));
+  return (
+    <ReaderTouchRegionPreview
+      settings={settings}
+      onPercent={(percent) => {
+        percents.push(percent);
+        setSettings((s) => s.copyWith({ edgePercent: percent }));
+      }}
+    />
+  );
+}
+
 describe('touch region preview', () => {
   let host: HTMLDivElement;
   const percents: number[] = [];
-  function Harness({ start }: { start: number }) {
-    const [settings, setSettings] = useState(() => new ReaderInteractionSettings({ edgePercent: start }));
-    return (
-      <ReaderTouchRegionPreview
-        settings={settings}
-        onPercent={(percent) => {
-          percents.push(percent);
-          setSettings((s) => s.copyWith({ edgePercent: percent }));
-        }}
-      />
-    );
-  }
   async function mount(start: number) {
     host = document.createElement('div');
     host.style.width = '300px';
     document.body.append(host);
     const root = createRoot(host);
-    await act(async () => root.render(<Harness start={start} />));
+    await act(async () => root.render(<Harness start={start} percents={percents} />));
     await vi.waitFor(() => expect(host.querySelector('[data-key="gesture-preview"]')?.clientWidth).toBe(300));
     return root;
   }

@@ -37,7 +37,7 @@ const ZONES = [
 
 /** The three tap zones of the page, with handles that drag their shared boundary size. */
 export function ReaderTouchRegionPreview({ settings, onPercent }: ReaderTouchRegionPreviewProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLFieldSetElement>(null);
   const [width, setWidth] = useState(0);
   const drag = useRef<{ pointer: number; side: HandleSide; last: number; percent: number | null } | null>(
     null,
@@ -129,12 +129,11 @@ export function ReaderTouchRegionPreview({ settings, onPercent }: ReaderTouchReg
   };
 
   return (
-    <div
+    <fieldset
       ref={box}
       className={styles.preview}
       style={{ height: PREVIEW_HEIGHT }}
       data-key="gesture-preview"
-      role="group"
       aria-label={previewLabel(settings)}
     >
       {ZONES.map((zone, index) => {
@@ -155,6 +154,6 @@ export function ReaderTouchRegionPreview({ settings, onPercent }: ReaderTouchReg
       })}
       {handle('previous')}
       {handle('next')}
-    </div>
+    </fieldset>
   );
 }

@@ -18,15 +18,14 @@ export interface ReaderSettingsSegmentedProps<T extends string> {
 /** A single-choice segmented button: exactly one segment is selected. */
 export function ReaderSettingsSegmented<T extends string>(props: ReaderSettingsSegmentedProps<T>) {
   return (
-    <div className={styles.group} role="radiogroup" aria-label={props.label} data-key={props.dataKey}>
+    <fieldset className={styles.group} aria-label={props.label} data-key={props.dataKey}>
       {props.options.map((option) => {
         const selected = option.value === props.value;
         return (
           <button
             key={option.value}
             type="button"
-            role="radio"
-            aria-checked={selected}
+            aria-pressed={selected}
             className={selected ? `${styles.segment} ${styles.selected}` : styles.segment}
             data-key={props.dataKey ? `${props.dataKey}-${option.value}` : undefined}
             onClick={() => {
@@ -44,6 +43,6 @@ export function ReaderSettingsSegmented<T extends string>(props: ReaderSettingsS
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }
