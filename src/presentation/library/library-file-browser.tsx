@@ -1,0 +1,527 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LibraryFile } from '../../domain/library-file.ts';
+import type {
+  LibraryFileSort,
+  LibrarySettings,
+  LibrarySortDirection,
+  LibraryViewMode,
+} from '../../domain/library-settings.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { showDocumentTitleDialogFor } from './document-title-dialog.tsx';
+import {
+  anchorScrollOffset,
+  type FileRowGeometry,
+  fileRowGeometry,
+  firstVisibleEntry,
+} from './file-browser-geometry.ts';
+import { fileDate, fileSize } from './file-format.ts';
+import { Icon, IconButton } from './library-controls.tsx';
+import styles from './library-file-browser.module.css';
+import { dropFocus, useLayerContext, useTextScale } from './library-hooks.ts';
+import { entryKey } from './txt-file-picker-model.ts';
+
+export interface LibraryFileBrowserProps {
+  readonly workspace: AnyReaderWorkspace;
+  readonly files: readonly LibraryFile[];
+  readonly query: string;
+  readonly onQueryChanged: (query: string) => void;
+  readonly onOpen: (file: LibraryFile) => void;
+  readonly enabled: boolean;
+  readonly emptyText: string;
+  /** None: the workspace's own library settings. */
+  readonly settings?: LibrarySettings | null;
+  readonly onSettingsChanged?: ((settings: LibrarySettings) => void) | null;
+  /** Keys as `entryKey` gives them. */
+  readonly selectedKeys?: ReadonlySet<string>;
+  readonly multiSelect?: boolean;
+  readonly onToggle?: ((file: LibraryFile) => void) | null;
+  readonly folderMode?: boolean;
+  readonly foldersOnly?: boolean;
+  readonly onFoldersOnlyChanged?: ((value: boolean) => void) | null;
+  /** None: the workspace's TXT-only setting. */
+  readonly txtOnly?: boolean | null;
+  readonly onTxtOnlyChanged?: ((value: boolean) => void) | null;
+  readonly allowRename?: boolean;
+}
+
+const SORT_NAMES: readonly [LibraryFileSort, string][] = [
+  ['name', '이름'],
+  ['modifiedAt', '수정일'],
+  ['lastReadAt', '최근 읽은 날짜'],
+  ['createdAt', '생성일'],
+];
+const VIEW_NAMES: readonly [LibraryViewMode, string][] = [
+  ['list', '목록'],
+  ['details', '자세히'],
+  ['icons', '아이콘'],
+  ['largeIcons', '큰 아이콘'],
+];
+
+/**
+ * One folder's entries, already filtered and sorted by the owner, with the search field, filter,
+ * sort, direction, rename mode and view controls. Every choice leaves through the callbacks.
+ */
+export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
+  const { workspace, files, enabled } = props;
+  const folderMode = props.folderMode ?? false;
+  const multiSelect = props.multiSelect ?? false;
+  const context = useLayerContext();
+  const scale = useTextScale();
+  const settings = props.settings ?? workspace.settings.library;
+  const txtOnly = props.txtOnly ?? workspace.settings.txtOnly;
+  const [search, setSearch] = useState(props.query);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const [renaming, setRenaming] = useState(false);
+  const [width, setWidth] = useState(0);
+  const viewport = useRef<HTMLDivElement | null>(null);
+  const shownFiles = useRef<readonly LibraryFile[]>([]);
+  const geometryRef = useRef<FileRowGeometry>({ columns: 1, itemExtent: 64 });
+  const pendingAnchor = useRef<string | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewportHeight, setViewportHeight] = useState(0);
+
+  // The owner's query replaces the field's text only when they differ.
+  useEffect(() => {
+    setSearch((text) => (text === props.query ? text : props.query));
+  }, [props.query]);
+
+  const rememberAnchor = useCallback(() => {
+    const element = viewport.current;
+    if (pendingAnchor.current !== null || shownFiles.current.length === 0 || element === null) return;
+    const index = firstVisibleEntry(element.scrollTop, geometryRef.current, shownFiles.current.length);
+    const file = index === null ? undefined : shownFiles.current[index];
+    if (file !== undefined) pendingAnchor.current = entryKey(file.entry);
+  }, []);
+
+  const geometry = fileRowGeometry(settings.viewMode, width, scale);
+  // Before the new list and geometry take effect, note the entry at the top.
+  const previous = useRef({
+    files,
+    viewMode: settings.viewMode,
+    sort: settings.fileSort,
+    direction: settings.sortDirection,
+    txtOnly,
+  });
+  const last = previous.current;
+  if (
+    last.files !== files ||
+    last.viewMode !== settings.viewMode ||
+    last.sort !== settings.fileSort ||
+    last.direction !== settings.sortDirection ||
+    last.txtOnly !== txtOnly
+  ) {
+    rememberAnchor();
+    previous.current = {
+      files,
+      viewMode: settings.viewMode,
+      sort: settings.fileSort,
+      direction: settings.sortDirection,
+      txtOnly,
+    };
+  }
+  if (
+    geometry.columns !== geometryRef.current.columns ||
+    geometry.itemExtent !== geometryRef.current.itemExtent
+  ) {
+    rememberAnchor();
+  }
+
+  useLayoutEffect(() => {
+    geometryRef.current = geometry;
+    shownFiles.current = files;
+    const key = pendingAnchor.current;
+    const element = viewport.current;
+    if (key === null || element === null) return;
+    pendingAnchor.current = null;
+    const index = files.findIndex((file) => entryKey(file.entry) === key);
+    const max = element.scrollHeight - element.clientHeight;
+    element.scrollTop = anchorScrollOffset(index < 0 ? null : index, geometry, max);
+    setScrollTop(element.scrollTop);
+  });
+
+  const viewportRef = useCallback((element: HTMLDivElement | null) => {
+    viewport.current = element;
+    if (element === null) return;
+    const measure = () => {
+      setWidth(element.clientWidth + 32);
+      setViewportHeight(element.clientHeight);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+  }, []);
+
+  const update = (changes: {
+    view?: LibraryViewMode;
+    sort?: LibraryFileSort;
+    direction?: LibrarySortDirection;
+  }) => {
+    const next = settings.copyWith({
+      ...(changes.view !== undefined ? { viewMode: changes.view } : {}),
+      ...(changes.sort !== undefined ? { fileSort: changes.sort } : {}),
+      ...(changes.direction !== undefined ? { sortDirection: changes.direction } : {}),
+    });
+    if (props.onSettingsChanged) props.onSettingsChanged(next);
+    else void workspace.updateSettings(workspace.settings.copyWith({ library: next }));
+  };
+
+  const rename = (file: LibraryFile) => {
+    if (context === null) return;
+    if (!file.entry.directory && file.readInfo !== null) {
+      void showDocumentTitleDialogFor(context, workspace, file.entry.name, file.readInfo.documentId);
+      return;
+    }
+    context.layers.hideSnack();
+    context.layers.snack('한 번 연 파일만 이름을 바꿀 수 있어요.', 4000);
+  };
+
+  const chooseFilter = (value: boolean) => {
+    if (folderMode) props.onFoldersOnlyChanged?.(value);
+    else if (props.onTxtOnlyChanged) props.onTxtOnlyChanged(value);
+    else void workspace.updateSettings(workspace.settings.copyWith({ txtOnly: value }));
+  };
+
+  const selectedKeys = props.selectedKeys ?? new Set<string>();
+  const tile = (file: LibraryFile) => {
+    const key = entryKey(file.entry);
+    const title = workspace.libraryFileTitle(file);
+    if (renaming) {
+      return (
+        <FileTile
+          key={key}
+          file={file}
+          title={title}
+          dimmed={file.entry.directory || file.readInfo === null}
+          viewMode={settings.viewMode}
+          selected={false}
+          showCheckbox={false}
+          onTap={enabled ? () => rename(file) : null}
+          onLongPress={null}
+          height={geometry.itemExtent}
+        />
+      );
+    }
+    const inert = !enabled || (folderMode && !file.entry.directory);
+    return (
+      <FileTile
+        key={key}
+        file={file}
+        title={title}
+        dimmed={false}
+        viewMode={settings.viewMode}
+        selected={multiSelect ? selectedKeys.has(key) : focusedKey === key}
+        showCheckbox={multiSelect}
+        height={geometry.itemExtent}
+        onTap={
+          inert
+            ? null
+            : () => {
+                setFocusedKey(key);
+                if (multiSelect && !file.entry.directory) props.onToggle?.(file);
+                else props.onOpen(file);
+              }
+        }
+        onLongPress={
+          inert
+            ? null
+            : () => {
+                setFocusedKey(key);
+                props.onToggle?.(file);
+              }
+        }
+      />
+    );
+  };
+
+  // Only the rows in and near the viewport are built.
+  const rowCount = Math.ceil(files.length / geometry.columns);
+  const firstRow = Math.max(0, Math.floor(scrollTop / geometry.itemExtent) - 2);
+  const lastRow = Math.min(rowCount, Math.ceil((scrollTop + viewportHeight) / geometry.itemExtent) + 2);
+  const grid = settings.viewMode === 'icons' || settings.viewMode === 'largeIcons';
+
+  return (
+    <div className={styles.browser}>
+      <div className={styles.controls}>
+        {!folderMode && (
+          <label className={styles.search}>
+            <Icon name="search" size={18} />
+            <input
+              data-key="file-search"
+              aria-label="이 폴더에서 찾기"
+              placeholder="이 폴더에서 찾기"
+              value={search}
+              onChange={(event) => {
+                setSearch(event.target.value);
+                props.onQueryChanged(event.target.value);
+              }}
+            />
+          </label>
+        )}
+        <div className={styles.controlRow}>
+          {folderMode ? (
+            <MenuButton
+              dataKey="file-filter-menu"
+              tooltip="폴더 표시 필터"
+              label={(props.foldersOnly ?? true) ? '폴더만' : '모든 항목'}
+              items={[
+                [true, '폴더만 표시'],
+                [false, '모든 항목 표시'],
+              ]}
+              current={props.foldersOnly ?? true}
+              onChoose={chooseFilter}
+            />
+          ) : (
+            <MenuButton
+              dataKey="file-filter-menu"
+              tooltip="파일 형식 필터"
+              label={txtOnly ? 'TXT만' : '모든 파일'}
+              items={[
+                [true, 'TXT 파일만 표시'],
+                [false, '모든 파일 표시'],
+              ]}
+              current={txtOnly}
+              onChoose={chooseFilter}
+            />
+          )}
+          {!folderMode && (
+            <MenuButton
+              dataKey="file-sort-menu"
+              tooltip="파일 정렬"
+              label={`${SORT_NAMES.find(([sort]) => sort === settings.fileSort)?.[1] ?? ''} 정렬`}
+              items={SORT_NAMES}
+              current={settings.fileSort}
+              onChoose={(sort) => update({ sort })}
+            />
+          )}
+          {!folderMode && (
+            <IconButton
+              dataKey="file-sort-direction"
+              icon={settings.sortDirection === 'ascending' ? 'arrowUp' : 'arrowDown'}
+              tooltip={
+                settings.sortDirection === 'ascending'
+                  ? '오름차순 · 눌러서 내림차순'
+                  : '내림차순 · 눌러서 오름차순'
+              }
+              onPress={() =>
+                update({ direction: settings.sortDirection === 'ascending' ? 'descending' : 'ascending' })
+              }
+            />
+          )}
+          {props.allowRename && (
+            <IconButton
+              dataKey="file-rename-mode"
+              icon={renaming ? 'close' : 'rename'}
+              tooltip={renaming ? '파일 이름 변경 끝내기' : '파일 이름 변경'}
+              onPress={enabled ? () => setRenaming(!renaming) : null}
+            />
+          )}
+          <MenuButton
+            dataKey="file-view-menu"
+            tooltip={folderMode ? '폴더 보기 방식' : '파일 보기 방식'}
+            label={VIEW_NAMES.find(([view]) => view === settings.viewMode)?.[1] ?? ''}
+            items={VIEW_NAMES}
+            current={settings.viewMode}
+            onChoose={(view) => update({ view })}
+          />
+        </div>
+      </div>
+      {files.length === 0 ? (
+        <div className={styles.empty}>{props.emptyText}</div>
+      ) : (
+        <div
+          className={styles.viewport}
+          data-key="file-viewport"
+          role="listbox"
+          aria-multiselectable={multiSelect || undefined}
+          ref={viewportRef}
+          onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+        >
+          <div className={styles.spacer} style={{ height: rowCount * geometry.itemExtent }}>
+            {Array.from({ length: Math.max(0, lastRow - firstRow) }, (_, i) => {
+              const row = firstRow + i;
+              const entries = files.slice(row * geometry.columns, (row + 1) * geometry.columns);
+              return (
+                <div
+                  key={row}
+                  className={grid ? styles.gridRow : styles.listRow}
+                  style={{
+                    top: row * geometry.itemExtent,
+                    height: geometry.itemExtent,
+                    gridTemplateColumns: grid ? `repeat(${geometry.columns}, 1fr)` : undefined,
+                  }}
+                >
+                  {entries.map(tile)}
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function MenuButton<T extends string | boolean>(props: {
+  readonly dataKey: string;
+  readonly tooltip: string;
+  readonly label: string;
+  readonly items: readonly (readonly [T, string])[];
+  readonly current: T;
+  readonly onChoose: (value: T) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!open) return;
+    const close = (event: PointerEvent) => {
+      if (box.current !== null && !box.current.contains(event.target as Node)) setOpen(false);
+    };
+    window.addEventListener('pointerdown', close, true);
+    return () => window.removeEventListener('pointerdown', close, true);
+  }, [open]);
+  return (
+    <div className={styles.menuBox} ref={box}>
+      <button
+        type="button"
+        className={styles.menuButton}
+        data-key={props.dataKey}
+        title={props.tooltip}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => {
+          dropFocus();
+          setOpen(!open);
+        }}
+      >
+        {props.label} ▾
+      </button>
+      {open && (
+        <div className={styles.menu} role="menu">
+          {props.items.map(([value, label]) => (
+            <button
+              key={String(value)}
+              type="button"
+              role="menuitemradio"
+              aria-checked={value === props.current}
+              className={styles.menuItem}
+              onClick={() => {
+                setOpen(false);
+                props.onChoose(value);
+              }}
+            >
+              <span className={styles.check}>{value === props.current ? '✓' : ''}</span>
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function FileTile(props: {
+  readonly file: LibraryFile;
+  readonly title: string;
+  readonly dimmed: boolean;
+  readonly viewMode: LibraryViewMode;
+  readonly selected: boolean;
+  readonly onTap: (() => void) | null;
+  readonly onLongPress: (() => void) | null;
+  readonly showCheckbox: boolean;
+  readonly height: number;
+}) {
+  const { file, viewMode } = props;
+  const { entry } = file;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const icon = entry.directory ? 'folder' : 'document';
+  const iconMode = viewMode === 'icons' || viewMode === 'largeIcons';
+  const lastReadAt = file.readInfo?.lastReadAt ?? null;
+  return (
+    <div
+      className={`${styles.tile} ${iconMode ? styles.iconTile : ''} ${props.selected ? styles.selected : ''}`}
+      role="option"
+      tabIndex={props.onTap === null ? -1 : 0}
+      aria-disabled={props.onTap === null ? true : undefined}
+      aria-selected={props.selected}
+      aria-label={`${props.title}, ${entry.access.locator}`}
+      title={`${entry.name}\n${entry.access.locator}`}
+      data-entry={entry.name}
+      style={{ opacity: props.dimmed ? 0.4 : undefined }}
+      onPointerDown={() => {
+        clear();
+        long.current = false;
+        if (props.onLongPress === null) return;
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          long.current = true;
+          props.onLongPress?.();
+        }, 500);
+      }}
+      onPointerUp={clear}
+      onPointerCancel={clear}
+      onPointerLeave={clear}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        if (long.current) return;
+        clear();
+        props.onLongPress?.();
+      }}
+      onClick={(event) => {
+        if (long.current) {
+          long.current = false;
+          return;
+        }
+        if ((event.target as Element).closest('input')) return;
+        props.onTap?.();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          props.onTap?.();
+        }
+      }}
+    >
+      {props.showCheckbox && !entry.directory && (
+        <input
+          type="checkbox"
+          aria-label={props.title}
+          checked={props.selected}
+          disabled={props.onLongPress === null}
+          onChange={() => props.onLongPress?.()}
+        />
+      )}
+      {iconMode ? (
+        <>
+          <Icon name={icon} size={viewMode === 'icons' ? 40 : 64} />
+          <span className={styles.iconTitle}>{props.title}</span>
+        </>
+      ) : (
+        <div className={styles.listContent}>
+          <div className={styles.listLine}>
+            <Icon name={icon} size={viewMode === 'details' ? 18 : 28} />
+            <span className={styles.listTitle}>{props.title}</span>
+            {viewMode === 'list' && entry.directory && <Icon name="chevron" size={18} />}
+          </div>
+          {viewMode === 'details' && (
+            <div className={styles.detailLines}>
+              <span>{entry.directory ? '폴더' : `크기: ${fileSize(entry.byteLength)}`}</span>
+              <span>수정일: {fileDate(entry.modifiedAt)}</span>
+              {!entry.directory && lastReadAt !== null && <span>최근 읽음: {fileDate(lastReadAt)}</span>}
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

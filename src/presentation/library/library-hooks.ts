@@ -1,0 +1,80 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../../domain/change-notifier.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { type LibraryLayers, useLibraryLayers } from './library-layers.tsx';
+
+/** Re-renders on every notification of the observable; returns its version. */
+export function useVersion(notifier: ChangeNotifier): number {
+  const subscribe = useCallback((listener: () => void) => notifier.subscribe(listener), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.version);
+}
+
+/** The library workspace's idle rule: nothing loading, opening, busy or finishing a settings sheet. */
+export const isIdle = (workspace: AnyReaderWorkspace) => workspace.idle;
+
+/** The open document's generation, or null in the library. */
+export const openGeneration = (workspace: AnyReaderWorkspace) => workspace.document?.generation ?? null;
+
+/** The layers a screen opens its sheets and dialogs in, and whether that screen is still mounted. */
+export interface LayerContext {
+  readonly layers: LibraryLayers;
+  readonly mounted: () => boolean;
+}
+
+/** A mounted flag that async steps read after each await. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** The calling screen's layer context; null outside a layers host. */
+export function useLayerContext(): LayerContext | null {
+  const layers = useLibraryLayers();
+  const mounted = useMounted();
+  return useMemo(() => (layers === null ? null : { layers, mounted }), [layers, mounted]);
+}
+
+/** The size for 16 under the user's text size, over 16 (the `--text-scale` custom property). */
+export function useTextScale(): number {
+  const [scale] = useState(() => {
+    if (typeof document === 'undefined') return 1;
+    const value = Number.parseFloat(
+      getComputedStyle(document.documentElement).getPropertyValue('--text-scale'),
+    );
+    return Number.isFinite(value) && value > 0 ? value : 1;
+  });
+  return scale;
+}
+
+/** The element's content height, followed as it changes (0 until measured). */
+export function useElementHeight<E extends HTMLElement>(): [(element: E | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: E | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (element === null) return;
+    setHeight(element.clientHeight);
+    const next = new ResizeObserver(() => setHeight(element.clientHeight));
+    next.observe(element);
+    observer.current = next;
+  }, []);
+  return [ref, height];
+}
+
+/** Whether the platform asks for animations to be left out. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Takes the keyboard focus away from whatever holds it (closes the on-screen keyboard). */
+export function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}

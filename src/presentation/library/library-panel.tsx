@@ -1,0 +1,350 @@
+import { useCallback, useRef, useState } from 'react';
+import type { Document, FolderRoot } from '../../data/library-rows.ts';
+import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { confirmRecentRemoval } from './confirm-recent-removal.tsx';
+import { ConnectedFolderTile } from './connected-folder-tile.tsx';
+import { ContinueReadingCard } from './continue-reading-card.tsx';
+import { DirectoryPanel } from './directory-panel.tsx';
+import { showDocumentTitleDialogFor } from './document-title-dialog.tsx';
+import { manageFolder, showFolders } from './folder-management.tsx';
+import { FolderOrderPanel } from './folder-order-panel.tsx';
+import { folderSubtitle } from './folder-subtitle.ts';
+import { IconButton, ProgressBar } from './library-controls.tsx';
+import {
+  type LayerContext,
+  useElementHeight,
+  useLayerContext,
+  useTextScale,
+  useVersion,
+} from './library-hooks.ts';
+import { LibraryLayersHost, useLibraryLayers } from './library-layers.tsx';
+import styles from './library-panel.module.css';
+import {
+  continueCardCompact,
+  isCompactPanel,
+  sectionLayout,
+  showsContinueCard,
+} from './library-panel-layout.ts';
+import { RecentDocumentTile } from './recent-document-tile.tsx';
+import { type SwipeAction, SwipeActionRow } from './swipe-action-row.tsx';
+
+export interface LibraryPanelProps {
+  readonly workspace: AnyReaderWorkspace;
+}
+
+/**
+ * The library home's body while no document is open: the inline folder-order editor, the folder
+ * being browsed, or the home column of connected folders and recent documents.
+ */
+export function LibraryPanel({ workspace }: LibraryPanelProps) {
+  const layers = useLibraryLayers();
+  if (layers !== null) return <LibraryPanelBody workspace={workspace} />;
+  return (
+    <LibraryLayersHost>
+      <LibraryPanelBody workspace={workspace} />
+    </LibraryLayersHost>
+  );
+}
+
+function LibraryPanelBody({ workspace }: LibraryPanelProps) {
+  useVersion(workspace);
+  const context = useLayerContext() as LayerContext;
+  const scale = useTextScale();
+  const [inlineFolderOrder, setInlineFolderOrder] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [selecting, setSelecting] = useState(false);
+  const [swipedRecentId, setSwipedRecentId] = useState<string | null>(null);
+  const [selectedRecentIds, setSelectedRecentIds] = useState<ReadonlySet<string>>(() => new Set());
+  const recentScroll = useRef<HTMLDivElement | null>(null);
+  const searchField = useRef<HTMLInputElement | null>(null);
+  const [panelRef, fullHeight] = useElementHeight<HTMLDivElement>();
+  const [sectionsRef, sectionsHeight] = useElementHeight<HTMLDivElement>();
+
+  const idle = workspace.idle;
+
+  const closeSwipedRecent = useCallback(() => setSwipedRecentId(null), []);
+  const toggleRecent = (doc: Document) => {
+    setSelecting(true);
+    setSwipedRecentId(null);
+    setSelectedRecentIds((ids) => {
+      const next = new Set(ids);
+      if (next.has(doc.id)) next.delete(doc.id);
+      else next.add(doc.id);
+      return next;
+    });
+  };
+  const scrollRecentToTop = () => {
+    if (recentScroll.current !== null) recentScroll.current.scrollTop = 0;
+  };
+  const toggleRecentSearch = () => {
+    if (searching) {
+      searchField.current?.blur();
+      setSearchText('');
+    }
+    scrollRecentToTop();
+    setSearching(!searching);
+  };
+  const deleteRecent = async () => {
+    const chosen = workspace.allRecent.filter((doc) => selectedRecentIds.has(doc.id));
+    const removed = await confirmRecentRemoval(context, workspace, chosen);
+    if (removed && context.mounted()) {
+      setSelecting(false);
+      setSelectedRecentIds(new Set());
+    }
+  };
+  const editFolderOrder = () => {
+    if (document.activeElement === searchField.current) searchField.current?.blur();
+    setInlineFolderOrder(true);
+  };
+  const onManage = (root: FolderRoot, action: string) => manageFolder(context, workspace, root, action);
+
+  const recentActions = (doc: Document): SwipeAction[] => {
+    const pinned = workspace.isRecentPinned(doc.id);
+    const guarded = (effect: () => void) => () => {
+      closeSwipedRecent();
+      if (workspace.idle) effect();
+    };
+    return [
+      {
+        key: `recent-delete-${doc.id}`,
+        label: '최근 목록에서 삭제',
+        icon: 'bin',
+        destructive: true,
+        onPressed: guarded(() => void confirmRecentRemoval(context, workspace, [doc])),
+      },
+      {
+        key: `recent-rename-${doc.id}`,
+        label: '이름 바꾸기',
+        icon: 'rename',
+        destructive: false,
+        onPressed: guarded(() => void showDocumentTitleDialogFor(context, workspace, doc.title, doc.id)),
+      },
+      {
+        key: `recent-pin-${doc.id}`,
+        label: pinned ? '고정 해제' : '고정',
+        icon: pinned ? 'pin' : 'pinOutline',
+        destructive: false,
+        onPressed: guarded(() => void workspace.setRecentPinned(doc.id, !pinned)),
+      },
+    ];
+  };
+
+  const recentRow = (doc: Document) => {
+    const actions = recentActions(doc);
+    const swipeEnabled = idle && !selecting;
+    return (
+      <SwipeActionRow
+        key={doc.id}
+        dataKey={`recent-${doc.id}`}
+        open={swipedRecentId === doc.id}
+        onOpenChanged={(value) => setSwipedRecentId(value ? doc.id : null)}
+        actions={actions}
+        enabled={swipeEnabled}
+      >
+        <RecentDocumentTile
+          document={doc}
+          onOpen={
+            idle
+              ? () => {
+                  if (selectingRef.current) toggleRecent(doc);
+                  else void workspace.openRecent(doc);
+                }
+              : null
+          }
+          progress={workspace.pageProgress.get(doc.id) ?? null}
+          selectionMode={selecting}
+          selected={selectedRecentIds.has(doc.id)}
+          onSelect={idle ? () => toggleRecent(doc) : null}
+          workspace={workspace}
+          access={workspace.recentAccessFor(doc.id)}
+          onRemove={idle ? () => void confirmRecentRemoval(context, workspace, [doc]) : null}
+          pinned={workspace.isRecentPinned(doc.id)}
+        />
+        {swipeEnabled && (
+          <span className={styles.accessibilityActions}>
+            {actions.map((action) => (
+              <button key={action.key} type="button" tabIndex={-1} onClick={action.onPressed}>
+                {action.label}
+              </button>
+            ))}
+          </span>
+        )}
+      </SwipeActionRow>
+    );
+  };
+  // A tap reads selection mode as it is at that moment, not as it was when the row was built.
+  const selectingRef = useRef(selecting);
+  selectingRef.current = selecting;
+
+  if (inlineFolderOrder) {
+    return (
+      <div className={styles.panel} data-key="inline-folder-order">
+        <FolderOrderPanel workspace={workspace} onDone={() => setInlineFolderOrder(false)} />
+      </div>
+    );
+  }
+  if (workspace.directory !== null) {
+    return (
+      <div className={styles.panel}>
+        <DirectoryPanel workspace={workspace} />
+      </div>
+    );
+  }
+
+  const query = trimSystemWhitespace(searchText);
+  const recent = workspace.allRecent;
+  const shown = workspace.pinnedFirst(recent.filter((doc) => workspace.matchesDocumentTitle(doc, query)));
+  const continueDoc = recent.find((doc) => doc.lastReadAt !== null) ?? null;
+  const folders = workspace.folders;
+  const compact = isCompactPanel(fullHeight, scale);
+  const showCard = showsContinueCard({
+    compact,
+    scale,
+    hasDocument: continueDoc !== null,
+    folderCount: folders.length,
+  });
+  const sections = sectionLayout({
+    height: sectionsHeight,
+    scale,
+    compact,
+    searching,
+    folderSubtitles: folders.map((root) => folderSubtitle(root) !== null),
+    visibleFolderCount: workspace.settings.library.visibleFolderCount,
+  });
+
+  const column = (
+    <div
+      className={styles.column}
+      style={sections.scrollHeight !== null ? { height: sections.scrollHeight } : undefined}
+    >
+      {sections.showFolderSection && (
+        <section className={styles.folderSection} aria-label="연결한 폴더">
+          <div className={styles.header} style={{ height: sections.headerHeight }}>
+            <span className={styles.headerTitle}>연결한 폴더 ({folders.length})</span>
+            <IconButton
+              icon="reorder"
+              tooltip="폴더 순서 편집"
+              dataKey="open-folder-order"
+              onPress={idle ? editFolderOrder : null}
+            />
+          </div>
+          {sections.visibleRows > 0 && (
+            <div
+              className={styles.folderList}
+              data-key="connected-folders-list"
+              style={{ height: sections.folderListHeight }}
+            >
+              {folders.map((root, i) => (
+                <ConnectedFolderTile
+                  key={root.id}
+                  root={root}
+                  keyPrefix=""
+                  enabled={idle}
+                  height={sections.rowHeights[i]}
+                  onOpen={() => void workspace.openStoredFolder(root)}
+                  onAction={(action) => onManage(root, action)}
+                />
+              ))}
+            </div>
+          )}
+        </section>
+      )}
+      <div className={styles.header} style={{ height: sections.headerHeight }}>
+        <h2 className={styles.headerTitle}>
+          {selecting ? `최근 문서 ${selectedRecentIds.size}개 선택` : '최근 읽은 문서'}
+        </h2>
+        <IconButton
+          icon={selecting ? 'close' : 'checklist'}
+          tooltip={selecting ? '최근 문서 선택 취소' : '최근 문서 선택'}
+          dataKey="select-recent-documents"
+          onPress={
+            idle
+              ? () => {
+                  setSelecting(!selecting);
+                  setSwipedRecentId(null);
+                  setSelectedRecentIds(new Set());
+                }
+              : null
+          }
+        />
+        {selecting && (
+          <IconButton
+            icon="bin"
+            tooltip="선택한 최근 문서 삭제"
+            onPress={idle && selectedRecentIds.size > 0 ? () => void deleteRecent() : null}
+          />
+        )}
+        <IconButton
+          icon={searching ? 'close' : 'search'}
+          tooltip={searching ? '최근 문서 검색 닫기' : '최근 문서 검색'}
+          onPress={idle ? toggleRecentSearch : null}
+        />
+        {sections.showAllFolders && (
+          <IconButton
+            icon="folder"
+            tooltip="연결한 폴더 전체 보기"
+            onPress={() => void showFolders(context, workspace, { editFolderOrder, manage: onManage })}
+          />
+        )}
+      </div>
+      {searching && (
+        <input
+          ref={searchField}
+          className={styles.search}
+          data-key="recent-search"
+          aria-label="최근 문서 검색"
+          placeholder="최근 문서 검색"
+          // biome-ignore lint/a11y/noAutofocus: the field opens on the user's own request
+          autoFocus
+          value={searchText}
+          onChange={(event) => {
+            setSearchText(event.target.value);
+            scrollRecentToTop();
+          }}
+        />
+      )}
+      {shown.length > 0 ? (
+        <div
+          className={styles.recentList}
+          data-key="recent-documents-list"
+          ref={recentScroll}
+          onScroll={closeSwipedRecent}
+        >
+          {shown.map(recentRow)}
+          <div className={styles.listEnd} />
+        </div>
+      ) : (
+        <div className={styles.empty}>
+          {sectionsHeight > 200 && query.length === 0 && (
+            <span className={styles.emptyArt} aria-hidden="true">
+              📚
+            </span>
+          )}
+          <span className={styles.muted}>
+            {query.length > 0 ? '일치하는 문서가 없습니다.' : '아직 연결한 문서가 없습니다'}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div className={styles.panel} ref={panelRef}>
+      <div className={styles.home} data-key="fixed-library-home">
+        {showCard && continueDoc !== null && (
+          <ContinueReadingCard
+            title={workspace.documentTitle(continueDoc.id, continueDoc.title)}
+            onContinue={idle ? () => void workspace.openRecent(continueDoc) : null}
+            compact={continueCardCompact(fullHeight)}
+          />
+        )}
+        {(workspace.loading || workspace.folderLoading) && <ProgressBar label="서재 불러오는 중" />}
+        <div className={styles.sections} ref={sectionsRef}>
+          {sections.scrollHeight !== null ? <div className={styles.scrollWrap}>{column}</div> : column}
+        </div>
+      </div>
+    </div>
+  );
+}

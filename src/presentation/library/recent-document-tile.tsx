@@ -1,0 +1,163 @@
+import { useEffect, useRef } from 'react';
+import type { Document } from '../../data/library-rows.ts';
+import type { AccessState } from '../../domain/document-gateway.ts';
+import type { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { Icon, IconButton } from './library-controls.tsx';
+import { LibraryCover } from './library-cover.tsx';
+import styles from './recent-document-tile.module.css';
+
+/** Holding a press this long counts as a long press. */
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+
+/** The spoken form of a progress label: page of total, or that the total is still being counted. */
+export function progressAnnouncement(progress: ReadingPageProgress): string {
+  const current = `현재 ${progress.current}페이지`;
+  return progress.total === null ? `전체 계산 중, ${current}` : `전체 ${progress.total}페이지 중 ${current}`;
+}
+
+/** One recent document: cover or check box, title, pin mark, progress and access state. */
+export function RecentDocumentTile(props: {
+  readonly document: Document;
+  readonly onOpen: (() => void) | null;
+  readonly progress: ReadingPageProgress | null;
+  readonly selectionMode: boolean;
+  readonly selected: boolean;
+  readonly onSelect: (() => void) | null;
+  readonly workspace: AnyReaderWorkspace;
+  readonly access: AccessState | null;
+  readonly onRemove: (() => void) | null;
+  readonly pinned: boolean;
+}) {
+  const { document: doc, workspace, access } = props;
+  const title = workspace.documentTitle(doc.id, doc.title);
+
+  // After every build: probe the document's access (the workspace probes once per generation).
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void workspace.checkRecentAccess(doc.id);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const press = useRef<{
+    x: number;
+    y: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    long: boolean;
+  } | null>(null);
+  const clearPress = () => {
+    if (press.current?.timer != null) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (press.current?.timer != null) clearTimeout(press.current.timer);
+    },
+    [],
+  );
+  const longPress = () => props.onSelect?.();
+
+  const progress = doc.lastReadAt !== null ? props.progress : null;
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons, which a <button> cannot
+    <div
+      className={props.selected ? `${styles.tile} ${styles.selected}` : styles.tile}
+      role="button"
+      tabIndex={0}
+      aria-pressed={props.selectionMode ? props.selected : undefined}
+      aria-disabled={props.onOpen === null ? true : undefined}
+      onPointerDown={(event) => {
+        clearPress();
+        const state = {
+          x: event.clientX,
+          y: event.clientY,
+          timer: null as ReturnType<typeof setTimeout> | null,
+          long: false,
+        };
+        state.timer = setTimeout(() => {
+          state.timer = null;
+          state.long = true;
+          longPress();
+        }, LONG_PRESS_MS);
+        press.current = state;
+      }}
+      onPointerMove={(event) => {
+        const state = press.current;
+        if (state === null || state.timer === null) return;
+        if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > LONG_PRESS_SLOP) clearPress();
+      }}
+      onPointerCancel={clearPress}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        if (press.current?.long) return;
+        clearPress();
+        longPress();
+      }}
+      onClick={(event) => {
+        const wasLong = press.current?.long === true;
+        clearPress();
+        if (wasLong) return;
+        if ((event.target as Element).closest('[data-tile-control]')) return;
+        props.onOpen?.();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          props.onOpen?.();
+        }
+      }}
+    >
+      <span className={styles.leading}>
+        {props.selectionMode ? (
+          <input
+            type="checkbox"
+            data-tile-control=""
+            aria-label={title}
+            checked={props.selected}
+            disabled={props.onSelect === null}
+            onChange={() => props.onSelect?.()}
+            onClick={(event) => event.stopPropagation()}
+          />
+        ) : (
+          <LibraryCover title={title} width={26} />
+        )}
+      </span>
+      <span className={access === 'missing' ? `${styles.title} ${styles.muted}` : styles.title}>{title}</span>
+      <span className={styles.trailing}>
+        {props.pinned && (
+          <span className={styles.pin} role="img" aria-label="고정됨">
+            <Icon name="pin" size={14} />
+          </span>
+        )}
+        {progress !== null && (
+          <span className={styles.progress}>
+            <span aria-hidden="true">{progress.label}</span>
+            <span className={styles.spoken}>{progressAnnouncement(progress)}</span>
+          </span>
+        )}
+        {!props.selectionMode &&
+          (access === 'missing' ? (
+            <span data-tile-control="">
+              <IconButton icon="bin" variant="danger" tooltip="최근 목록에서 삭제" onPress={props.onRemove} />
+            </span>
+          ) : (
+            <span
+              className={styles.chevron}
+              title={access === 'revoked' ? '접근 권한을 다시 확인해 주세요.' : '문서 열기'}
+            >
+              <Icon name="chevron" size={18} />
+            </span>
+          ))}
+      </span>
+    </div>
+  );
+}
