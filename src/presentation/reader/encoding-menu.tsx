@@ -1,0 +1,88 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { useNotifier } from '../toolkit/use-notifier.ts';
+import styles from './encoding-menu.module.css';
+import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
+
+export interface EncodingMenuProps {
+  readonly workspace: ReaderWorkspace;
+}
+
+/** A compact menu button that reopens the document in the chosen encoding. */
+export function EncodingMenu({ workspace }: EncodingMenuProps) {
+  useNotifier(workspace);
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement | null>(null);
+  const menuId = useId();
+  const enabled =
+    !workspace.loading && !workspace.opening && !workspace.busy && workspace.closingSettingsSheets === 0;
+  const current = workspace.document?.encoding ?? null;
+
+  useEffect(() => {
+    if (!open) return;
+    const onPointerDown = (event: PointerEvent) => {
+      if (box.current !== null && !box.current.contains(event.target as Node)) setOpen(false);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        setOpen(false);
+      }
+    };
+    document.addEventListener('pointerdown', onPointerDown, true);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!enabled) setOpen(false);
+  }, [enabled]);
+
+  return (
+    <div className={styles.menuBox} ref={box}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        data-key="encoding-menu"
+        title="인코딩 선택"
+        aria-label="인코딩 선택"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        disabled={!enabled}
+        onClick={() => {
+          const active = document.activeElement;
+          if (active instanceof HTMLElement) active.blur();
+          setOpen((was) => !was);
+        }}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+          <path d="M2.5 4v3h5v12h3V7h5V4h-13Zm19 5h-9v3h3v7h3v-7h3V9Z" />
+        </svg>
+      </button>
+      {open && (
+        <div className={styles.menu} role="menu" id={menuId}>
+          {ENCODING_CHOICES.map((choice) => (
+            <button
+              key={choice.encoding}
+              type="button"
+              role="menuitemradio"
+              aria-checked={choice.encoding === current}
+              className={styles.menuItem}
+              data-key={`encoding-menu-${choice.encoding}`}
+              onClick={() => {
+                setOpen(false);
+                void workspace.changeEncoding(choice.encoding);
+              }}
+            >
+              {choice.label}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
