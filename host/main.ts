@@ -1,6 +1,7 @@
 import { realpathSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_BATTERY_LEVEL, startDeviceService } from './device/device-service.ts';
 import { startDocumentService } from './documents/document-service.ts';
 import { DEFAULT_HOST_PORT, startHostServer } from './host-server.ts';
 import { ensureSampleLibrary } from './samples/sample-library.ts';
@@ -14,6 +15,7 @@ interface Options {
   paths: string[];
   testHooks: boolean;
   refuseStorageAccess: boolean;
+  battery: number;
 }
 
 function usage(): never {
@@ -24,7 +26,8 @@ function usage(): never {
       '  --data-dir DIR           where the host keeps snapshots, grants and the sample library (default var/host)\n' +
       '  --app-dir DIR            the built app (default dist)\n' +
       '  --refuse-storage-access  answer the all-files access request with a refusal\n' +
-      '  --test-hooks             let tests script the file and folder chooser',
+      `  --battery PERCENT        the battery level the host reports (default ${DEFAULT_BATTERY_LEVEL})\n` +
+      '  --test-hooks             let tests script the chooser and set the simulated device',
   );
   process.exit(2);
 }
@@ -37,6 +40,7 @@ function parseArgs(argv: string[]): Options {
     paths: [],
     testHooks: false,
     refuseStorageAccess: false,
+    battery: DEFAULT_BATTERY_LEVEL,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -46,11 +50,13 @@ function parseArgs(argv: string[]): Options {
     else if (arg === '--app-dir') options.appDir = resolve(value());
     else if (arg === '--test-hooks') options.testHooks = true;
     else if (arg === '--refuse-storage-access') options.refuseStorageAccess = true;
+    else if (arg === '--battery') options.battery = Number(value());
     else if (arg === '--help' || arg === '-h') usage();
     else if (arg.startsWith('--')) usage();
     else options.paths.push(resolve(arg));
   }
   if (!Number.isInteger(options.port) || options.port < 1 || options.port > 65535) usage();
+  if (!(options.battery >= 0 && options.battery <= 100)) usage();
   return options;
 }
 
@@ -85,6 +91,12 @@ async function main(): Promise<void> {
     folders,
     files,
     grantStorageAccess: !options.refuseStorageAccess,
+    testHooks: options.testHooks,
+  });
+  await startDeviceService(host, {
+    dataDir: options.dataDir,
+    chooser: documents.chooser,
+    battery: options.battery,
     testHooks: options.testHooks,
   });
   console.log(`Development host ready: open ${host.origin}/`);
