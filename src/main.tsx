@@ -1,12 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './main.css';
-import { App } from './presentation/app.tsx';
+import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
+import { fontLicenseCollector } from './presentation/shell/font-licenses.ts';
+import { LibraryApp } from './presentation/shell/library-app.tsx';
+import { ServiceContainer } from './presentation/shell/service-container.ts';
+import { ServiceScope } from './presentation/shell/service-scope.tsx';
+import { appLifecycle, bindAppLifecycleToWindow } from './presentation/toolkit/app-lifecycle.ts';
+import { licenseRegistry } from './presentation/toolkit/license-registry.ts';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root');
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/** Starts the app: the toolkit's window bindings, the typefaces' licences, then the root. */
+function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  bindAppLifecycleToWindow(appLifecycle);
+  // Nothing is read here: the licence page loads the texts when it is opened.
+  licenseRegistry.addCollector(fontLicenseCollector(new BrowserAssetBundle()));
+  createRoot(container).render(
+    <StrictMode>
+      <ServiceScope container={new ServiceContainer()}>
+        <LibraryApp />
+      </ServiceScope>
+    </StrictMode>,
+  );
+}
+
+main();

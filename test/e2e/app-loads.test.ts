@@ -18,13 +18,22 @@ afterAll(async () => {
 
 it('serves the app and really draws Korean text', async () => {
   const page = await browser.newPage({ viewport: { width: 480, height: 320 } });
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(`${host.origin}/`);
-  const title = page.getByTestId('app-title');
-  await expect.poll(() => title.textContent()).toBe('서재');
+  // The start-up splash covers the home until the library is ready; a first run then shows the guide.
+  await expect.poll(() => page.locator('[data-key="startup-splash"]').count(), { timeout: 30_000 }).toBe(0);
+  await page.locator('[data-key="guide-skip"]').click();
+  const title = page.locator('[data-key="app-title"]');
+  await expect.poll(() => title.textContent()).toBe('벡사로리더 - 나의 서재');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
   // textContent is right even when no font can draw Hangul, so compare what was painted: the two
-  // syllables must both leave ink and must not be the same shape (missing glyphs draw identical boxes).
+  // halves of the title must both leave ink and must not be the same shapes (missing glyphs draw
+  // identical boxes).
   const box = (await title.boundingBox())!;
   const png = await page.screenshot({ clip: box });
   const verdict = await page.evaluate(async (base64) => {
@@ -58,4 +67,5 @@ it('serves the app and really draws Korean text', async () => {
   expect(verdict.left).toBeGreaterThan(verdict.area * 0.02);
   expect(verdict.right).toBeGreaterThan(verdict.area * 0.02);
   expect(verdict.differing).toBeGreaterThan(Math.min(verdict.left, verdict.right) * 0.2);
+  expect(errors).toEqual([]);
 });

@@ -1,0 +1,182 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { androidAccess } from '../../data/library-test-support.ts';
+import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { readerWorkspaceProvider } from '../../providers.ts';
+import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { androidFile, Gate, workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
+import { appLifecycle } from '../toolkit/app-lifecycle.ts';
+import { systemBack } from '../toolkit/system-back.ts';
+import { LibraryApp } from './library-app.tsx';
+import { overrideService, ServiceContainer } from './service-container.ts';
+import { ServiceScope } from './service-scope.tsx';
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+let container: ServiceContainer | null = null;
+
+afterEach(async () => {
+  root?.unmount();
+  host?.remove();
+  await container?.dispose();
+  root = null;
+  host = null;
+  container = null;
+});
+
+type Fixture = ReturnType<typeof workspaceFixture>;
+
+function mount(f: Fixture) {
+  container = new ServiceContainer([
+    // The fakes stand in for the real controller, fonts, seek and search.
+    overrideService(readerWorkspaceProvider, () => f.workspace as unknown as ReaderWorkspace),
+  ]);
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0;';
+  document.body.append(host);
+  root = createRoot(host);
+  const scope = container;
+  flushSync(() =>
+    root?.render(
+      <ServiceScope container={scope}>
+        <LibraryApp />
+      </ServiceScope>,
+    ),
+  );
+}
+
+const find = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+const button = (name: string) =>
+  [...(host?.querySelectorAll('button') ?? [])].find((b) => b.textContent === name || b.title === name) ??
+  null;
+const splashGone = () => expect.poll(() => find('startup-splash')).toBeNull();
+
+/** A library whose active document is reopened at start-up, its decode held until `gate` opens. */
+async function libraryReopening(f: Fixture, gate: Gate) {
+  const id = await f.repository.openDocument('a.txt', androidAccess('content://a'));
+  await f.repository.saveActiveReadingDocumentId(id);
+  await f.repository.saveGestureGuide(false);
+  f.gateway.texts.set('content://a', '첫 문장입니다.');
+  f.decoder.gate = gate;
+}
+
+describe('LibraryApp', () => {
+  it('keeps the home covered and unreachable until the reopened document has been opened', async () => {
+    const f = workspaceFixture();
+    const gate = new Gate();
+    await libraryReopening(f, gate);
+    mount(f);
+
+    const progress = find('startup-progress');
+    expect(progress?.getAttribute('aria-label')).toBe('벡사로리더 준비 중');
+    await expect.poll(() => f.workspace.opening).toBe(true);
+    const title = find('app-title');
+    expect(title?.closest('[inert]')).not.toBeNull();
+    expect(title?.closest('[aria-hidden="true"]')).not.toBeNull();
+    // Back beneath the splash is not the home's: the opening goes on.
+    systemBack.dispatch();
+    expect(f.workspace.opening).toBe(true);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    expect(find('startup-splash')).not.toBeNull();
+
+    gate.resolve();
+    await splashGone();
+    expect(f.workspace.document?.title).toBe('a.txt');
+    const reader = find('reader-screen-placeholder');
+    expect(reader?.closest('[inert]')).toBeNull();
+    expect(reader?.closest('[aria-hidden="true"]')).toBeNull();
+  });
+
+  it('starts in the default theme and takes the stored appearance once it is read', async () => {
+    const f = workspaceFixture();
+    await f.repository.saveSettings(new ReaderSettings({ appAppearance: 'dark', appAccentArgb: 0xff00796b }));
+    mount(f);
+    const app = find('library-app');
+    expect(app?.dataset.theme).toBe('light');
+    await expect.poll(() => app?.dataset.theme).toBe('dark');
+  });
+
+  it('shows the guide on first run and opens a handed-over document only after it is skipped', async () => {
+    const f = workspaceFixture();
+    f.gateway.texts.set('content://shared', '건네받은 글');
+    f.gateway.external.push(androidFile('content://shared', 'shared.txt'));
+    mount(f);
+    await splashGone();
+    await expect.poll(() => find('gesture-guide-placeholder')).not.toBeNull();
+    expect(f.workspace.document).toBeNull();
+    expect(f.gateway.external).toHaveLength(1);
+
+    await userEvent.click(find('guide-skip') as HTMLElement);
+    await expect.poll(() => f.workspace.document?.title).toBe('shared.txt');
+    expect(find('reader-screen-placeholder')).not.toBeNull();
+  });
+
+  it('shows a failed start in the error band, with a retry that works once the library opens', async () => {
+    const f = workspaceFixture();
+    // Reading the library fails; the file itself opens, so a retry can succeed.
+    f.engine.failWhen = (sql) => /^select/i.test(sql) && sql.includes('"preferences"');
+    mount(f);
+    await splashGone();
+    await expect.poll(() => find('error-notice')?.textContent).toContain('서재를 불러오지 못했습니다.');
+    expect(find('error-notice')?.querySelector('[aria-live]')).not.toBeNull();
+    expect(button('문서 다시 연결')).toBeNull();
+    const actions = () => [...(find('library-actions')?.querySelectorAll('button') ?? [])];
+    expect(actions().map((b) => b.title)).toEqual(['폴더 연결', '파일 열기', '설정']);
+    expect(actions().every((b) => b.disabled)).toBe(true);
+
+    await userEvent.click(button('닫기') as HTMLElement);
+    await expect.poll(() => find('error-notice')).toBeNull();
+
+    await f.workspace.initialize();
+    await expect.poll(() => button('다시 시도')).not.toBeNull();
+    f.engine.failWhen = null;
+    await userEvent.click(button('다시 시도') as HTMLElement);
+    await expect.poll(() => f.workspace.libraryReady).toBe(true);
+    await f.workspace.finishGestureGuide(false);
+    await expect.poll(() => actions().length).toBe(3);
+    await expect.poll(() => actions().every((b) => !b.disabled)).toBe(true);
+    expect(find('error-notice')).toBeNull();
+  });
+
+  it('sends back to the workspace while there is somewhere to go back to, else lets the app go', async () => {
+    const f = workspaceFixture();
+    await f.repository.saveGestureGuide(false);
+    f.gateway.texts.set('content://b', '본문');
+    mount(f);
+    await splashGone();
+    expect(button('서재로')).toBeNull();
+    expect(systemBack.dispatch()).toBe(false);
+
+    await f.workspace.openEntry(androidFile('content://b', 'b.txt'));
+    await expect.poll(() => find('reader-screen-placeholder')).not.toBeNull();
+    expect(systemBack.dispatch()).toBe(true);
+    await expect.poll(() => f.workspace.document).toBeNull();
+    await expect.poll(() => find('app-title')).not.toBeNull();
+  });
+
+  it('tells the workspace when the reader stops and starts being active', async () => {
+    const f = workspaceFixture();
+    await f.repository.saveGestureGuide(false);
+    appLifecycle.setState('resumed');
+    appLifecycle.setFocused(true);
+    mount(f);
+    await splashGone();
+    const ws = f.workspace;
+    const active = vi.spyOn(ws, 'setReaderActive');
+    const flush = vi.spyOn(ws, 'flushPosition');
+    const consume = vi.spyOn(ws, 'consumeExternal');
+    const steps: [() => void, boolean, { flush: number; consume: number }][] = [
+      [() => appLifecycle.setFocused(false), false, { flush: 1, consume: 0 }],
+      [() => appLifecycle.setFocused(true), true, { flush: 1, consume: 0 }],
+      [() => appLifecycle.setState('paused'), false, { flush: 2, consume: 0 }],
+      [() => appLifecycle.setState('resumed'), true, { flush: 2, consume: 1 }],
+    ];
+    for (const [step, expected, counts] of steps) {
+      step();
+      expect(active).toHaveBeenLastCalledWith(expected);
+      expect({ flush: flush.mock.calls.length, consume: consume.mock.calls.length }).toEqual(counts);
+    }
+  });
+});

@@ -1,0 +1,66 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { readerWorkspaceProvider } from '../../providers.ts';
+import { AppNavigator } from '../toolkit/app-navigator.tsx';
+import { appThemeStyle, PlatformDisplayRegions } from './home-screens.tsx';
+import styles from './library-app.module.css';
+import { LibraryHome } from './library-home.tsx';
+import { useServiceContainer } from './service-scope.tsx';
+import { StartupSplash } from './startup-splash.tsx';
+
+const APP_TITLE = '벡사로리더';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+/** Follows the system's dark mode. */
+function useSystemDark(): boolean {
+  const subscribe = useCallback((onChange: () => void) => {
+    const query = window.matchMedia(DARK_QUERY);
+    query.addEventListener('change', onChange);
+    return () => query.removeEventListener('change', onChange);
+  }, []);
+  return useSyncExternalStore(subscribe, () => window.matchMedia(DARK_QUERY).matches);
+}
+
+/**
+ * The app shell: the themes built from the stored appearance and accent, the navigator, and the
+ * start-up splash over the home. It starts the workspace's initialisation, once.
+ */
+export function LibraryApp() {
+  const container = useServiceContainer();
+  // The first read builds the whole service graph; `initialize` hands out one future however
+  // often it is asked, so a repeated initialiser (StrictMode) starts nothing twice.
+  const [{ workspace, startup }] = useState(() => {
+    const ws = container.read(readerWorkspaceProvider);
+    return { workspace: ws, startup: ws.initialize() };
+  });
+
+  // Rebuilt only when the appearance or the accent changes, not at every workspace notification.
+  const subscribe = useCallback((onChange: () => void) => workspace.subscribe(onChange), [workspace]);
+  const themeKey = useSyncExternalStore(
+    subscribe,
+    () => `${workspace.settings.appAppearance}|${workspace.settings.appAccentArgb}`,
+  );
+  const [appearance, accentText] = themeKey.split('|') as [string, string];
+  const systemDark = useSystemDark();
+  const dark = appearance === 'dark' || (appearance === 'system' && systemDark);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <div
+      className={styles.app}
+      style={appThemeStyle(dark, Number(accentText))}
+      data-theme={dark ? 'dark' : 'light'}
+      data-key="library-app"
+    >
+      <PlatformDisplayRegions>
+        <AppNavigator>
+          <StartupSplash startup={startup}>
+            <LibraryHome />
+          </StartupSplash>
+        </AppNavigator>
+      </PlatformDisplayRegions>
+    </div>
+  );
+}

@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
+import { readerWorkspaceProvider } from '../../providers.ts';
+import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { showAboutDialog } from '../toolkit/about-dialog.tsx';
+import { type AppLifecycleState, appLifecycle } from '../toolkit/app-lifecycle.ts';
+import { useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
+import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useBackHandler } from '../toolkit/use-pop-guard.ts';
+import { ErrorNotice } from './error-notice.tsx';
+import {
+  GestureGuide,
+  LibraryPanel,
+  ReaderScreen,
+  readerBackgroundColor,
+  showAppSettings,
+  showFolderConnection,
+  showGestureGuide,
+  showTxtFilePicker,
+  TaviReaderMark,
+} from './home-screens.tsx';
+import styles from './library-home.module.css';
+import { LibraryIcon } from './library-icons.tsx';
+import { useServiceContainer } from './service-scope.tsx';
+import { useCoveredBySplash } from './startup-splash.tsx';
+
+const APP_NAME = '벡사로리더';
+const APP_VERSION = '0.4.5';
+const HOME_TITLE = '벡사로리더 - 나의 서재';
+
+/**
+ * The app's one home: the first-run guide, the library or the reader, chosen afresh at every
+ * change of the workspace. It also tells the workspace and the device when the reader is active
+ * (app resumed and window focused) and takes documents handed over by other apps.
+ */
+export function LibraryHome() {
+  const container = useServiceContainer();
+  const [ws] = useState(() => container.read(readerWorkspaceProvider));
+  useNotifier(ws);
+  const covered = useCoveredBySplash();
+  const goBack = useCallback(() => void ws.goBack(), [ws]);
+  const mounted = useRef(false);
+
+  useHomeLifecycle(ws, mounted);
+
+  const finishGuide = useCallback(
+    async (skipped: boolean) => {
+      await ws.finishGestureGuide(skipped);
+      if (mounted.current) await ws.consumeExternal();
+    },
+    [ws],
+  );
+
+  const guide = ws.libraryReady && ws.showGestureGuide;
+  // Beneath the splash the home takes no input, back included.
+  useBackHandler(!covered && !guide && ws.canGoBack, goBack);
+
+  if (guide) {
+    return <GestureGuide settings={ws.settings} onFinish={(skipped) => void finishGuide(skipped)} />;
+  }
+  if (ws.document === null) return <LibraryPage workspace={ws} />;
+  return (
+    <div className={styles.reader} style={{ background: readerBackgroundColor(ws.settings) }}>
+      <ReaderScreen
+        workspace={ws}
+        errorNotice={ws.message === null ? null : <ErrorNotice workspace={ws} />}
+      />
+    </div>
+  );
+}
+
+/**
+ * Lifecycle and focus observers, the display controller and the start: the workspace's
+ * initialisation awaited, then documents handed over taken unless the guide is due.
+ */
+function useHomeLifecycle(ws: ReaderWorkspace, mounted: { current: boolean }): void {
+  useEffect(() => {
+    mounted.current = true;
+    let focused = true;
+    const display = new ReaderDisplayController();
+    const syncDisplay = (force = false) => {
+      display
+        .update({
+          settings: ws.settings,
+          force,
+          active: focused && appLifecycle.resumedOrUnknown,
+          documentOpen: ws.document !== null,
+        })
+        .catch(() => {});
+    };
+    const unobserve = appLifecycle.observe({
+      onLifecycleChange: (state: AppLifecycleState) => {
+        const resumed = state === 'resumed';
+        ws.setReaderActive(resumed && focused);
+        syncDisplay(resumed);
+        if (resumed) {
+          ws.refreshRecentAccess({ notify: true });
+          void ws.consumeExternal();
+        } else {
+          void ws.flushPosition();
+        }
+      },
+      onFocusChange: (gained: boolean) => {
+        focused = gained;
+        ws.setReaderActive(focused && appLifecycle.resumedOrUnknown);
+        syncDisplay(focused);
+        // A focus change alone takes no handed-over documents: only a return to the foreground does.
+        if (focused) ws.refreshRecentAccess();
+        else void ws.flushPosition();
+      },
+    });
+    const unlisten = ws.subscribe(() => syncDisplay());
+    syncDisplay();
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      void (async () => {
+        await ws.initialize();
+        if (mounted.current && !ws.showGestureGuide) await ws.consumeExternal();
+      })();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      unlisten();
+      unobserve();
+      display.dispose().catch(() => {});
+    };
+  }, [ws, mounted]);
+}
+
+function LibraryPage(props: { readonly workspace: ReaderWorkspace }) {
+  const ws = props.workspace;
+  const navigator = useAppNavigator();
+  const enabled = ws.idle && ws.libraryReady;
+  const actions = [
+    {
+      tooltip: '폴더 연결',
+      icon: 'newFolder',
+      key: undefined,
+      run: () => showFolderConnection(navigator, ws),
+    },
+    { tooltip: '파일 열기', icon: 'newNote', key: undefined, run: () => showTxtFilePicker(navigator, ws) },
+    {
+      tooltip: '설정',
+      icon: 'tune',
+      key: 'open-library-folder-settings',
+      run: () => showAppSettings(navigator, ws),
+    },
+  ] as const;
+  const about = () =>
+    void showAboutDialog(navigator, {
+      applicationName: APP_NAME,
+      applicationVersion: APP_VERSION,
+      children: <AboutContent workspace={ws} />,
+    });
+  return (
+    <div className={styles.library}>
+      <header className={styles.appBar}>
+        {ws.canGoBack ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="서재로"
+            aria-label="서재로"
+            onClick={() => void ws.goBack()}
+          >
+            <LibraryIcon name="back" />
+          </button>
+        ) : null}
+        <div className={styles.title}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="앱 정보"
+            aria-label="앱 정보"
+            onClick={about}
+          >
+            <TaviReaderMark size={28} />
+          </button>
+          <h1 className={styles.titleText} title={HOME_TITLE}>
+            <span data-key="app-title">{HOME_TITLE}</span>
+          </h1>
+        </div>
+        {ws.opening ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            title="열기 취소"
+            aria-label="열기 취소"
+            onClick={() => ws.cancelOpening()}
+          >
+            <LibraryIcon name="close" />
+          </button>
+        ) : null}
+        <div className={styles.actions} data-key="library-actions">
+          {actions.map((action) => (
+            <button
+              key={action.tooltip}
+              type="button"
+              className={styles.iconButton}
+              title={action.tooltip}
+              aria-label={action.tooltip}
+              data-key={action.key}
+              disabled={!enabled}
+              onClick={() => void action.run()}
+            >
+              <LibraryIcon name={action.icon} />
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className={styles.body}>
+        {ws.message === null ? null : <ErrorNotice workspace={ws} />}
+        {ws.opening ? (
+          <div className={styles.progress} role="progressbar" aria-label="문서 읽는 중">
+            <div className={styles.progressBar} />
+          </div>
+        ) : null}
+        <div className={styles.panel}>
+          <LibraryPanel workspace={ws} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The about dialog's own lines: the maker's line and the way back to the gesture guide. */
+function AboutContent(props: { readonly workspace: ReaderWorkspace }) {
+  const navigator = useAppNavigator();
+  const route = useRoute();
+  return (
+    <>
+      <p className={styles.aboutLine}>Vantorq · 내 기기에 보관하는 텍스트 서재</p>
+      <button
+        type="button"
+        className={styles.textButton}
+        data-key="reopen-gesture-guide"
+        onClick={() => {
+          route.pop();
+          void showGestureGuide(navigator, props.workspace.settings);
+        }}
+      >
+        사용법 다시 보기
+      </button>
+    </>
+  );
+}
