@@ -1,8 +1,8 @@
-import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { TextEncoding } from '../../text/text-encoding.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
+import type { ReaderControlsWorkspace as ReaderWorkspace } from './search-panel-workspace.ts';
 
 /** Asks for a text encoding and reopens the document with it, unless the open changed meanwhile. */
 export async function showReaderEncoding(

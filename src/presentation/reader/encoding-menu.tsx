@@ -1,8 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
+import type { ReaderControlsWorkspace as ReaderWorkspace } from './search-panel-workspace.ts';
 
 export interface EncodingMenuProps {
   readonly workspace: ReaderWorkspace;

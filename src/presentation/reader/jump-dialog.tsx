@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import styles from './jump-dialog.module.css';
@@ -10,6 +9,7 @@ import {
   jumpPercentOffset,
   validateJump,
 } from './jump-dialog-model.ts';
+import type { ReaderControlsWorkspace as ReaderWorkspace } from './search-panel-workspace.ts';
 
 interface JumpDialogProps {
   readonly workspace: ReaderWorkspace;

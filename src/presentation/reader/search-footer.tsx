@@ -1,10 +1,10 @@
-import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { roundHalfAway } from './reader-gesture-surface-state.ts';
 import styles from './search-footer.module.css';
 import { unfocus } from './search-panel.tsx';
 import { searchProgressValue } from './search-panel-status.ts';
+import type { ReaderControlsWorkspace as ReaderWorkspace } from './search-panel-workspace.ts';
 
 export interface ReaderSearchFooterProps {
   readonly workspace: ReaderWorkspace;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './search-panel.module.css';
 import { searchStatusText } from './search-panel-status.ts';
+import type { ReaderControlsWorkspace as ReaderWorkspace } from './search-panel-workspace.ts';
 
 export interface ReaderSearchPanelProps {
   readonly workspace: ReaderWorkspace;
