@@ -1,3 +1,5 @@
+import { relativeLuminance } from '../../design/argb-color.ts';
+
 /** An HSV colour: hue in degrees 0..360, saturation and value 0..1. */
 export interface Hsv {
   readonly hue: number;
@@ -67,22 +69,7 @@ export function parseColourCode(text: string): number | null {
   return (0xff000000 | Number.parseInt(code, 16)) >>> 0;
 }
 
-/** CSS form of an ARGB colour. */
-export function cssColour(argb: number): string {
-  const [r, g, b] = channels(argb);
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return alpha === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-/** WCAG 2 relative luminance. */
-export function relativeLuminance(argb: number): number {
-  const [r, g, b] = channels(argb).map((c) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
+/** WCAG 2 contrast ratio of two colours. */
 export function contrastRatio(a: number, b: number): number {
   const la = relativeLuminance(a);
   const lb = relativeLuminance(b);

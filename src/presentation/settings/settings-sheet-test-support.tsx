@@ -108,8 +108,10 @@ function Capture({ into }: { into: { navigator: AppNavigatorApi | null } }) {
 }
 
 /** Mounts an empty app navigator into the document and hands out its api. */
-export async function mountNavigator(): Promise<MountedNavigator> {
+export async function mountNavigator(size = { width: 400, height: 800 }): Promise<MountedNavigator> {
   const container = document.createElement('div');
+  container.style.width = `${size.width}px`;
+  container.style.height = `${size.height}px`;
   document.body.append(container);
   const stack = new NavigatorStack();
   const back = new SystemBackDispatcher();
@@ -140,6 +142,14 @@ export async function mountNavigator(): Promise<MountedNavigator> {
       container.remove();
     },
   };
+}
+
+/** Sets an input's value as typing does, so React hears it. */
+export async function typeInto(input: HTMLInputElement, text: string): Promise<void> {
+  await acted(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
 }
 
 /** Runs an action inside act and lets the promises it starts settle. */
