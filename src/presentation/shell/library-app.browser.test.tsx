@@ -179,4 +179,48 @@ describe('LibraryApp', () => {
       expect({ flush: flush.mock.calls.length, consume: consume.mock.calls.length }).toEqual(counts);
     }
   });
+
+  it('offers the cancel button and the progress bar only while a document opens', async () => {
+    const f = workspaceFixture();
+    await f.repository.saveGestureGuide(false);
+    f.gateway.texts.set('content://c', '본문');
+    mount(f);
+    await splashGone();
+    await expect.poll(() => f.workspace.idle && f.workspace.libraryReady).toBe(true);
+    const opening = () => [
+      button('열기 취소'),
+      host?.querySelector('[role="progressbar"][aria-label="문서 읽는 중"]'),
+    ];
+    expect(opening()).toEqual([null, null]);
+
+    f.decoder.gate = new Gate();
+    void f.workspace.openEntry(androidFile('content://c', 'c.txt'));
+    await expect.poll(() => opening().every((element) => element != null)).toBe(true);
+    const actions = [...(find('library-actions')?.querySelectorAll('button') ?? [])];
+    expect(actions.every((b) => b.disabled)).toBe(true);
+    expect(button('서재로')).not.toBeNull();
+
+    await userEvent.click(button('열기 취소') as HTMLElement);
+    await expect.poll(() => opening()).toEqual([null, null]);
+    expect(f.workspace.document).toBeNull();
+    expect(actions.every((b) => !b.disabled)).toBe(true);
+  });
+
+  it('opens the about dialog from the mark, and the guide again from there', async () => {
+    const f = workspaceFixture();
+    await f.repository.saveGestureGuide(false);
+    mount(f);
+    await splashGone();
+    await userEvent.click(button('앱 정보') as HTMLElement);
+    await expect
+      .poll(() => find('about-dialog')?.textContent)
+      .toContain('Vantorq · 내 기기에 보관하는 텍스트 서재');
+    expect(find('about-dialog')?.textContent).toContain('0.4.5');
+
+    await userEvent.click(find('reopen-gesture-guide') as HTMLElement);
+    await expect.poll(() => find('about-dialog')).toBeNull();
+    await expect.poll(() => find('gesture-guide-placeholder')).not.toBeNull();
+    // Seen again from the about dialog, the guide does not change the stored record.
+    expect(f.workspace.showGestureGuide).toBe(false);
+  });
 });
