@@ -1,0 +1,122 @@
+import { memo, useMemo } from 'react';
+import { cssFont } from '../../platform/layout/css-font.ts';
+import { paragraphLayout } from '../../platform/layout/paragraph-layout.ts';
+import type { TextScaler } from '../../platform/layout/text-scaler.ts';
+import type { TextStyle } from '../../platform/layout/text-style.ts';
+import styles from './reader-page-text.module.css';
+
+export interface ReaderPageTextProps {
+  /** The page string. */
+  readonly text: string;
+  /** Where the page string starts in the document (the lines carry document offsets). */
+  readonly start: number;
+  readonly width: number;
+  readonly style: TextStyle;
+  readonly textScaler: TextScaler;
+  readonly locale: string | null;
+  readonly color: string;
+  readonly highlightStart: number;
+  readonly highlightEnd: number;
+  readonly dataKey: string;
+}
+
+interface DrawnLine {
+  readonly start: number;
+  readonly text: string;
+  readonly height: number;
+}
+
+const TERMINATOR = /(\r\n|[\n\r\u0085\u2028\u2029])$/;
+
+/** Lays the string out with the pagination's own paragraph layout: one entry per line, as measured. */
+export function drawnLines(
+  text: string,
+  width: number,
+  style: TextStyle,
+  textScaler: TextScaler,
+  locale: string | null,
+): DrawnLine[] {
+  const laid = paragraphLayout().layout({ text, width, style, textScaler, locale });
+  try {
+    const metrics = laid.lineMetrics();
+    const lines: DrawnLine[] = [];
+    for (let i = 0; i < laid.lineCount; i++) {
+      const start = laid.lineStart(i);
+      const end = laid.lineStart(i + 1);
+      lines.push({
+        start,
+        text: text.slice(start, end).replace(TERMINATOR, ''),
+        height: metrics[i]?.height ?? 0,
+      });
+    }
+    return lines;
+  } finally {
+    laid.release();
+  }
+}
+
+function lineContent(line: DrawnLine, hlStart: number, hlEnd: number) {
+  const lineEnd = line.start + line.text.length;
+  const from = Math.max(hlStart, line.start);
+  const to = Math.min(hlEnd, lineEnd);
+  if (hlEnd <= hlStart || from >= to) return line.text;
+  return (
+    <>
+      {line.text.slice(0, from - line.start)}
+      <span className={styles.highlight}>{line.text.slice(from - line.start, to - line.start)}</span>
+      {line.text.slice(to - line.start)}
+    </>
+  );
+}
+
+/**
+ * One page's text drawn exactly as the pagination laid it out: one element per line, no wrapping of
+ * its own, each line as high as its measured height. Memoised on everything that shapes it, so
+ * rebuilds of the menus, the clock or the seek keep the drawn text.
+ */
+export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageTextProps) {
+  const { text, width, style, textScaler, locale } = props;
+  const lines = useMemo(
+    () => drawnLines(text, width, style, textScaler, locale),
+    [text, width, style, textScaler, locale],
+  );
+  const font = cssFont(style, textScaler);
+  return (
+    <div
+      className={styles.text}
+      data-key={props.dataKey}
+      style={{
+        font,
+        color: props.color,
+        letterSpacing: style.letterSpacing ? `${style.letterSpacing}px` : undefined,
+        wordSpacing: style.wordSpacing ? `${style.wordSpacing}px` : undefined,
+      }}
+    >
+      {lines.map((line) => (
+        <div
+          key={line.start}
+          className={styles.line}
+          data-offset={props.start + line.start}
+          style={{ height: `${line.height}px`, lineHeight: `${line.height}px` }}
+        >
+          {lineContent(line, props.highlightStart, props.highlightEnd)}
+        </div>
+      ))}
+    </div>
+  );
+}, samePageText);
+
+function samePageText(a: ReaderPageTextProps, b: ReaderPageTextProps): boolean {
+  return (
+    a.text === b.text &&
+    a.start === b.start &&
+    a.width === b.width &&
+    a.style.equals(b.style) &&
+    a.textScaler.equals(b.textScaler) &&
+    a.locale === b.locale &&
+    a.color === b.color &&
+    a.highlightStart === b.highlightStart &&
+    a.highlightEnd === b.highlightEnd &&
+    a.dataKey === b.dataKey
+  );
+}

@@ -1,0 +1,102 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { ZERO_INSETS } from '../../reading/layout-geometry.ts';
+import { ReaderPane } from './reader-pane.tsx';
+import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(300);
+
+async function mount(width: number, height: number, text = TEXT) {
+  const fixture = await openedWorkspace(text);
+  const device = quietDevice();
+  host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;`;
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () =>
+    root?.render(<ReaderPane workspace={fixture.workspace} searchInsets={ZERO_INSETS} device={device} />),
+  );
+  return { ...fixture, device };
+}
+
+const byKey = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+
+describe('ReaderPane', () => {
+  it('paginates for the measured frame and draws the page line by line as laid out', async () => {
+    const { controller, workspace } = await mount(400, 700);
+    await expect.poll(() => byKey('reader-text')).not.toBeNull();
+    const range = controller.pageRange;
+    expect(range?.start).toBe(0);
+    const lines = [...(byKey('reader-text')?.querySelectorAll<HTMLElement>('[data-offset]') ?? [])];
+    expect(lines.length).toBeGreaterThan(1);
+    // The lines together are the page text, without line terminators, each drawn unwrapped.
+    expect(lines.map((l) => l.textContent).join('')).toBe(controller.pageText.replace(/\n/g, ''));
+    expect(getComputedStyle(lines[0] as HTMLElement).whiteSpace).toBe('pre');
+    expect(workspace.controller.request?.layout.size.width).toBeGreaterThan(0);
+  });
+
+  it('turns pages by the edge taps and opens the menus from the middle', async () => {
+    const { controller, workspace, device } = await mount(400, 700);
+    await expect.poll(() => controller.pageRange?.start).toBe(0);
+    const body = byKey('reader-body') as HTMLElement;
+    const box = body.getBoundingClientRect();
+    const tap = (x: number) => {
+      const init = {
+        clientX: box.left + x,
+        clientY: box.top + box.height / 2,
+        bubbles: true,
+        pointerId: 1,
+        isPrimary: true,
+        pointerType: 'touch',
+      };
+      const target = document.elementFromPoint(init.clientX, init.clientY) ?? body;
+      target.dispatchEvent(new PointerEvent('pointerdown', init));
+      target.dispatchEvent(new PointerEvent('pointerup', init));
+      target.dispatchEvent(new MouseEvent('click', init));
+    };
+    await act(async () => tap(box.width - 5));
+    await expect.poll(() => controller.page).toBe(1);
+    await act(async () => tap(box.width / 2));
+    await expect.poll(() => workspace.menusVisible).toBe(true);
+    expect(device.foregroundRequests).toBe(1);
+  });
+
+  it('asks for more room when the window has no space for a page', async () => {
+    await mount(400, 0);
+    await expect.poll(() => host?.textContent).toContain('화면을 넓히거나 여백을 줄여 주세요.');
+    expect(byKey('reader-text')).toBeNull();
+  });
+
+  it('shows an empty document as such', async () => {
+    await mount(400, 700, '');
+    await expect.poll(() => host?.textContent).toContain('비어 있는 문서입니다.');
+  });
+
+  it('switches to the continuous column without paginating again', async () => {
+    const { controller, workspace } = await mount(400, 700);
+    await expect.poll(() => byKey('reader-text')).not.toBeNull();
+    const request = controller.request;
+    const settings = workspace.settings;
+    await act(async () => {
+      void workspace.updateSettings(
+        settings.copyWith({ interaction: new ReaderInteractionSettings({ mode: 'continuous' }) }),
+      );
+    });
+    await expect.poll(() => byKey('reader-continuous-scroll')).not.toBeNull();
+    expect(controller.request).toBe(request);
+  });
+});

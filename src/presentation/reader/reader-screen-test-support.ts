@@ -1,0 +1,80 @@
+import { memoryRepository } from '../../data/library-test-support.ts';
+import { DocumentPlatform } from '../../domain/document-gateway.ts';
+import { DocumentSession } from '../../domain/document-session.ts';
+import type { FileSystem } from '../../platform/files/file-system.ts';
+import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
+import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
+import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
+import { systemTimers } from '../../platform/scheduling/timers.ts';
+import { InlineWorkerRunner } from '../../platform/workers/inline-worker-runner.ts';
+import { PaginationEngine } from '../../reading/pagination-engine.ts';
+import { ReaderPaginationController } from '../../reading/reader-pagination-controller.ts';
+import { ReaderSearch } from '../../reading/reader-search.ts';
+import { ReaderSeek } from '../../reading/reader-seek.ts';
+import { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import {
+  androidFile,
+  FakeFonts,
+  ScriptedDecoder,
+  ScriptedGateway,
+} from '../../reading/reader-workspace-test-support.ts';
+import { ReadingIndexStore } from '../../reading/reading-index-store.ts';
+import { WORKER_JOBS } from '../../worker-jobs.ts';
+import type { ReaderPaneDevice } from './reader-pane.tsx';
+
+/** A device that knows no geometry and no insets, and records foreground requests. */
+export function quietDevice(): ReaderPaneDevice & { foregroundRequests: number } {
+  return {
+    foregroundRequests: 0,
+    readerWindowGeometry: async () => null,
+    stableReaderInsets: async () => null,
+    listenWindowChanges: () => () => {},
+    async restoreReaderForeground() {
+      this.foregroundRequests++;
+    },
+  };
+}
+
+/**
+ * A workspace over the real controller, seek and search with the deterministic measurer (installed
+ * for drawing too), opened on one document at the start.
+ */
+export async function openedWorkspace(text: string) {
+  const layout = new DeterministicParagraphLayout();
+  installParagraphLayout(layout);
+  const library = memoryRepository();
+  const gateway = new ScriptedGateway();
+  gateway.texts.set('content://book', text);
+  const decoder = new ScriptedDecoder(gateway);
+  decoder.fingerprints = false;
+  const clock = new FakeClock();
+  const noYield = async () => {};
+  const runner = new InlineWorkerRunner(WORKER_JOBS, { files: {} as FileSystem });
+  const engine = new PaginationEngine({ layout, clock, yielder: noYield });
+  const store = new ReadingIndexStore({ directoryProvider: async () => '/unused', runner });
+  const controller = new ReaderPaginationController(engine, store, {
+    keyContext: { cacheTag: 'test', osVersion: 'test' },
+    runner,
+    clock,
+    timers: systemTimers,
+    paragraphLayout: layout,
+    uiIsQuiet: () => true,
+    yielder: noYield,
+  });
+  const session = new DocumentSession(gateway, library.repository, DocumentPlatform.android);
+  const workspace = new ReaderWorkspace(
+    decoder.decode,
+    new FakeFonts(),
+    controller,
+    library.repository,
+    session,
+    {
+      createSeek: (c) => new ReaderSeek(c),
+      createSearch: () => new ReaderSearch(runner),
+    },
+  );
+  await library.repository.saveGestureGuide(false);
+  await workspace.initialize();
+  await workspace.openEntry(androidFile('content://book', 'book.txt'));
+  return { ...library, workspace, controller, layout };
+}
