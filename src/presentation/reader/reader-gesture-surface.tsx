@@ -138,7 +138,7 @@ export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
       onPointerMove={(event) => {
         const position = local(event);
         state.move(event.pointerId, position, event.timeStamp);
-        if (props.enabled) recognizer.move(event.pointerId, position);
+        recognizer.move(event.pointerId, position);
       }}
       onPointerUp={(event) => {
         const position = local(event);

@@ -1,0 +1,142 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { ReaderGestureSurface, type ReaderGestureSurfaceProps } from './reader-gesture-surface.tsx';
+import type { GestureBrightnessQueue } from './reader-gesture-surface-state.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+  vi.useRealTimers();
+});
+
+const brightness: GestureBrightnessQueue = {
+  read: async () => 0.5,
+  set: async () => {},
+  reset: async () => {},
+};
+
+function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
+  const log: string[] = [];
+  const changes: ReaderSettings[] = [];
+  const props: ReaderGestureSurfaceProps = {
+    settings: new ReaderSettings(),
+    size: { width: 400, height: 800 },
+    enabled: true,
+    menuOpen: false,
+    brightness,
+    onTap: (p) => log.push(`tap ${Math.round(p.x)},${Math.round(p.y)}`),
+    onMove: (d) => log.push(`move ${d}`),
+    onSettingsChanged: (s) => changes.push(s),
+    onScrollDelta: (d) => log.push(`delta ${d}`),
+    ...overrides,
+  };
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px;';
+  document.body.append(host);
+  root = createRoot(host);
+  const render = (next: Partial<ReaderGestureSurfaceProps>) =>
+    act(() => root?.render(<ReaderGestureSurface {...props} {...next} />));
+  render({});
+  const surface = host.querySelector<HTMLElement>('[data-key="reader-touch"]');
+  if (surface === null) throw new Error('no surface');
+  let time = 0;
+  const fire = (type: string, id: number, x: number, y: number, pointerType = 'touch') => {
+    time += 16;
+    act(() => {
+      surface.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: id,
+          pointerType,
+          clientX: x,
+          clientY: y,
+          bubbles: true,
+          isPrimary: id === 1,
+          button: 0,
+          buttons: type === 'pointerup' ? 0 : 1,
+        }),
+      );
+    });
+  };
+  const drag = (id: number, from: [number, number], to: [number, number], steps = 6, lift = true) => {
+    fire('pointerdown', id, ...from);
+    for (let i = 1; i <= steps; i++) {
+      fire(
+        'pointermove',
+        id,
+        from[0] + ((to[0] - from[0]) * i) / steps,
+        from[1] + ((to[1] - from[1]) * i) / steps,
+      );
+    }
+    if (lift) fire('pointerup', id, ...to);
+  };
+  const feedback = () => host?.querySelector('[data-key="reader-gesture-feedback"]')?.textContent ?? null;
+  return { log, changes, fire, drag, feedback, render, surface };
+}
+
+describe('ReaderGestureSurface', () => {
+  it('a still touch taps; a long leftward swipe turns forward and does not tap', () => {
+    const { log, fire, drag } = mount();
+    fire('pointerdown', 1, 50, 60);
+    fire('pointerup', 1, 50, 60);
+    drag(1, [300, 60], [200, 60]);
+    expect(log).toEqual(['tap 50,60', 'move 1']);
+  });
+
+  it('a mouse click taps; a disabled surface forwards taps and tracks no swipe', () => {
+    const { log, fire, drag, render } = mount();
+    fire('pointerdown', 7, 10, 10, 'mouse');
+    fire('pointerup', 7, 10, 10, 'mouse');
+    render({ enabled: false });
+    drag(1, [300, 60], [200, 60]);
+    fire('pointerdown', 1, 20, 20);
+    fire('pointerup', 1, 20, 20);
+    expect(log).toEqual(['tap 10,10', 'tap 20,20']);
+  });
+
+  it('a sideways spread shows the font size in the bubble and reports it when held past 300 ms', async () => {
+    const { changes, fire, feedback, surface } = mount();
+    fire('pointerdown', 1, 100, 400);
+    fire('pointerdown', 2, 200, 400);
+    for (const x of [210, 230, 250, 270]) fire('pointermove', 2, x, 400);
+    expect(feedback()).toMatch(/^글자 크기 · \d+$/);
+    expect(surface.querySelector('[aria-live]')).not.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    fire('pointermove', 2, 300, 400);
+    fire('pointerup', 1, 100, 400);
+    fire('pointerup', 2, 300, 400);
+    expect(changes.length).toBe(1);
+    expect(changes[0]?.fontSize).toBeGreaterThan(22);
+  });
+
+  it('a centre drag upward sets the brightness from the stored value', () => {
+    const settings = new ReaderSettings({ screenBrightness: 0.5 });
+    const { changes, drag, feedback } = mount({ settings });
+    drag(1, [200, 400], [200, 160]);
+    expect(changes.at(-1)?.screenBrightness).toBe(1);
+    expect(feedback()).toBe('화면 밝기 · 100%');
+  });
+
+  it('continuous navigation scrolls by the finger and a size change cancels the drag', () => {
+    const settings = new ReaderSettings({
+      interaction: new ReaderInteractionSettings({ mode: 'continuous' }),
+    });
+    const cancels: string[] = [];
+    const { log, drag, render, fire } = mount({ settings, onScrollCancel: () => cancels.push('cancel') });
+    drag(1, [200, 400], [200, 300], 5, false);
+    const deltas = log.filter((e) => e.startsWith('delta')).map((e) => Number(e.slice(6)));
+    expect(deltas.reduce((a, b) => a + b, 0)).toBeLessThan(-40);
+    render({ settings, size: { width: 800, height: 400 } });
+    fire('pointerup', 1, 200, 300);
+    expect(cancels).toEqual(['cancel']);
+  });
+});
