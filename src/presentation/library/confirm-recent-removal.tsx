@@ -2,20 +2,23 @@ import type { Document } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { TextButton } from './library-controls.tsx';
 import styles from './library-dialogs.module.css';
-import { type LayerContext, openGeneration } from './library-hooks.ts';
+import { openGeneration } from './library-hooks.ts';
+import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
 
 /**
  * Asks once before hiding documents from the recent list; true only when they were removed. The
  * answer is dropped when another document was opened or closed while the dialog was up.
  */
 export async function confirmRecentRemoval(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   documents: readonly Document[],
 ): Promise<boolean> {
+  const context = layerContext(host);
   if (documents.length === 0 || !workspace.idle) return false;
   const generation = openGeneration(workspace);
-  const answer = await context.layers.show<boolean>(
+  const answer = await showLayer<boolean>(
+    context,
     (close) => (
       <div className={styles.alert}>
         <h2 className={styles.title}>최근 문서 삭제</h2>

@@ -3,8 +3,8 @@ import { FormatError } from '../../domain/errors.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { TextButton } from './library-controls.tsx';
 import styles from './library-dialogs.module.css';
-import { dropFocus, type LayerContext, useMounted } from './library-hooks.ts';
-import { useLayerBack } from './library-layers.tsx';
+import { dropFocus, useMounted } from './library-hooks.ts';
+import { type LayerHost, layerContext, showLayer, useLayerBack } from './library-layers.tsx';
 import form from './sheet-form.module.css';
 
 /**
@@ -12,14 +12,16 @@ import form from './sheet-form.module.css';
  * result reaches the screens through the workspace.
  */
 export async function showDocumentTitleDialogFor(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   name: string,
   documentId: string,
 ): Promise<void> {
+  const context = layerContext(host);
   if (!workspace.idle) return;
   dropFocus();
-  await context.layers.show<void>(
+  await showLayer<void>(
+    context,
     (close) => (
       <DocumentTitleDialog workspace={workspace} documentId={documentId} name={name} close={close} />
     ),
@@ -37,7 +39,7 @@ function DocumentTitleDialog(props: {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
-  useLayerBack(() => !saving);
+  useLayerBack(!saving);
   const save = async () => {
     if (saving) return;
     setSaving(true);

@@ -6,7 +6,8 @@ import styles from './folder-management.module.css';
 import { decodedLocator, folderDisplayName, locatorScheme } from './folder-subtitle.ts';
 import { IconButton, TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
-import { dropFocus, type LayerContext, useMounted, useVersion } from './library-hooks.ts';
+import { dropFocus, useMounted, useVersion } from './library-hooks.ts';
+import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
 import form from './sheet-form.module.css';
 import { ErrorText, FormActions, FormBody } from './sheet-form.tsx';
 import { showFolderConnection } from './txt-file-picker.tsx';
@@ -21,12 +22,14 @@ export interface FolderDialogHandlers {
 
 /** The dialog listing every connected folder; acts on its choice while the caller is mounted. */
 export async function showFolders(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   handlers: FolderDialogHandlers,
 ): Promise<void> {
+  const context = layerContext(host);
   dropFocus();
-  const choice = await context.layers.show<FolderChoice>(
+  const choice = await showLayer<FolderChoice>(
+    context,
     (close) => <AllFoldersDialog workspace={workspace} close={close} />,
     { kind: 'dialog', dismissible: true, dataKey: 'all-folders-dialog', label: '연결한 폴더' },
   );
@@ -73,11 +76,12 @@ function AllFoldersDialog(props: {
 
 /** Carries out a folder-menu choice; returns at once (the sheet or dialog is not awaited). */
 export function manageFolder(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   root: FolderRoot,
   action: string,
 ): void {
+  const context = layerContext(host);
   switch (action) {
     case 'details':
       void showFolderDetails(context, workspace, root);
@@ -99,11 +103,13 @@ export function manageFolder(
 
 /** The sheet that edits a folder's alias and description. */
 export async function showFolderDetails(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   root: FolderRoot,
 ): Promise<void> {
-  await context.layers.show<void>(
+  const context = layerContext(host);
+  await showLayer<void>(
+    context,
     (close) => <FolderDetailsPanel workspace={workspace} root={root} close={close} />,
     {
       kind: 'sheet',
@@ -199,12 +205,14 @@ function LocatorDetails({ locator }: { readonly locator: string }) {
 
 /** Asks before disconnecting a folder; the workspace reports a failure itself. */
 export async function confirmFolderDisconnect(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   root: FolderRoot,
 ): Promise<void> {
+  const context = layerContext(host);
   dropFocus();
-  const yes = await context.layers.show<boolean>(
+  const yes = await showLayer<boolean>(
+    context,
     (close) => (
       <div className={dialogs.alert}>
         <h2 className={dialogs.title}>폴더 연결 해제</h2>

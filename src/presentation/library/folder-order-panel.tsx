@@ -7,7 +7,7 @@ import { FolderPositionDialog } from './folder-position-dialog.tsx';
 import { folderDisplayName, folderSubtitle } from './folder-subtitle.ts';
 import { Icon, TextButton } from './library-controls.tsx';
 import { type LayerContext, prefersReducedMotion, useLayerContext, useMounted } from './library-hooks.ts';
-import { useLayerBack } from './library-layers.tsx';
+import { type LayerHost, layerContext, showLayer, useLayerBack } from './library-layers.tsx';
 import { ErrorText, FormActions } from './sheet-form.tsx';
 
 const SAVE_FAILED = '저장하지 못했습니다. 연결 목록이 바뀌었다면 다시 불러와 주세요.';
@@ -36,9 +36,9 @@ export function FolderOrderPanel(props: {
   const busy = useRef({ saving, dragging });
   busy.current = { saving, dragging };
 
-  useLayerBack(() => {
+  // The editor never lets its layer pop by itself: back ends it unless a save or drag runs.
+  useLayerBack(false, () => {
     if (!busy.current.saving && !busy.current.dragging) onDone();
-    return false;
   });
 
   const reorder = (oldIndex: number, newIndex: number) => {
@@ -218,15 +218,18 @@ function choosePositionDialog(
   current: number,
   count: number,
 ): Promise<number | undefined> {
-  return context.layers.show<number>(
+  return showLayer<number>(
+    context,
     (close) => <FolderPositionDialog name={name} current={current} count={count} close={close} />,
     { kind: 'dialog', dismissible: true, label: '이동할 위치' },
   );
 }
 
 /** Opens the folder-order editor in a sheet that only the editor itself closes. */
-export async function showFolderOrder(context: LayerContext, workspace: AnyReaderWorkspace): Promise<void> {
-  await context.layers.show<void>(
+export async function showFolderOrder(host: LayerHost, workspace: AnyReaderWorkspace): Promise<void> {
+  const context = layerContext(host);
+  await showLayer<void>(
+    context,
     (close) => (
       <div className={styles.sheet}>
         <FolderOrderPanel workspace={workspace} onDone={() => close()} />

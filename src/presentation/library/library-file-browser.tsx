@@ -18,6 +18,7 @@ import { fileDate, fileSize } from './file-format.ts';
 import { Icon, IconButton } from './library-controls.tsx';
 import styles from './library-file-browser.module.css';
 import { dropFocus, useLayerContext, useTextScale } from './library-hooks.ts';
+import { showSnack } from './library-layers.tsx';
 import { entryKey } from './txt-file-picker-model.ts';
 
 export interface LibraryFileBrowserProps {
@@ -171,8 +172,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
       void showDocumentTitleDialogFor(context, workspace, file.entry.name, file.readInfo.documentId);
       return;
     }
-    context.layers.hideSnack();
-    context.layers.snack('한 번 연 파일만 이름을 바꿀 수 있어요.', 4000);
+    showSnack(context, '한 번 연 파일만 이름을 바꿀 수 있어요.', 4000);
   };
 
   const chooseFilter = (value: boolean) => {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import type { FolderOrderMode } from '../../domain/library-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { MAX_VISIBLE_FOLDER_ROWS, parseVisibleFolderRows } from './folder-order.ts';
-import { type LayerContext, useMounted } from './library-hooks.ts';
+import { useMounted } from './library-hooks.ts';
+import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
 import form from './sheet-form.module.css';
 import { FormActions, FormBody } from './sheet-form.tsx';
 
@@ -19,10 +20,12 @@ const MODES: readonly {
 
 /** The library-settings sheet: visible folder rows and the folder order mode. */
 export async function showLibraryFolderSettings(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
 ): Promise<void> {
-  await context.layers.show<void>(
+  const context = layerContext(host);
+  await showLayer<void>(
+    context,
     (close) => <LibraryFolderSettingsPanel workspace={workspace} close={close} />,
     { kind: 'sheet', dismissible: true, dragHandle: true, label: '서재 설정' },
   );

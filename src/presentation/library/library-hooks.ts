@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../domain/change-notifier.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { type LibraryLayers, useLibraryLayers } from './library-layers.tsx';
+import { type LayerContext, useNavigatorOrNull } from './library-layers.tsx';
 
 /** Re-renders on every notification of the observable; returns its version. */
 export function useVersion(notifier: ChangeNotifier): number {
@@ -15,11 +15,7 @@ export const isIdle = (workspace: AnyReaderWorkspace) => workspace.idle;
 /** The open document's generation, or null in the library. */
 export const openGeneration = (workspace: AnyReaderWorkspace) => workspace.document?.generation ?? null;
 
-/** The layers a screen opens its sheets and dialogs in, and whether that screen is still mounted. */
-export interface LayerContext {
-  readonly layers: LibraryLayers;
-  readonly mounted: () => boolean;
-}
+export type { LayerContext } from './library-layers.tsx';
 
 /** A mounted flag that async steps read after each await. */
 export function useMounted(): () => boolean {
@@ -33,11 +29,11 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** The calling screen's layer context; null outside a layers host. */
+/** The calling screen's navigator with its mounted flag; null outside a navigator. */
 export function useLayerContext(): LayerContext | null {
-  const layers = useLibraryLayers();
+  const navigator = useNavigatorOrNull();
   const mounted = useMounted();
-  return useMemo(() => (layers === null ? null : { layers, mounted }), [layers, mounted]);
+  return useMemo(() => (navigator === null ? null : { navigator, mounted }), [navigator, mounted]);
 }
 
 /** The size for 16 under the user's text size, over 16 (the `--text-scale` custom property). */

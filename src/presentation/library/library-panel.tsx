@@ -18,7 +18,6 @@ import {
   useTextScale,
   useVersion,
 } from './library-hooks.ts';
-import { LibraryLayersHost, useLibraryLayers } from './library-layers.tsx';
 import styles from './library-panel.module.css';
 import {
   continueCardCompact,
@@ -38,16 +37,6 @@ export interface LibraryPanelProps {
  * being browsed, or the home column of connected folders and recent documents.
  */
 export function LibraryPanel({ workspace }: LibraryPanelProps) {
-  const layers = useLibraryLayers();
-  if (layers !== null) return <LibraryPanelBody workspace={workspace} />;
-  return (
-    <LibraryLayersHost>
-      <LibraryPanelBody workspace={workspace} />
-    </LibraryLayersHost>
-  );
-}
-
-function LibraryPanelBody({ workspace }: LibraryPanelProps) {
   useVersion(workspace);
   const context = useLayerContext() as LayerContext;
   const scale = useTextScale();

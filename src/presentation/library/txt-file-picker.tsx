@@ -5,14 +5,16 @@ import { Icon, IconButton, ProgressBar, TextButton } from './library-controls.ts
 import dialogs from './library-dialogs.module.css';
 import { LibraryFileBrowser } from './library-file-browser.tsx';
 import { type LayerContext, openGeneration, useLayerContext, useVersion } from './library-hooks.ts';
-import { type CloseLayer, useLayerBack } from './library-layers.tsx';
+import { type CloseLayer, type LayerHost, layerContext, showLayer, useLayerBack } from './library-layers.tsx';
 import styles from './txt-file-picker.module.css';
 import { entryKey, TxtFilePickerModel, type TxtPickerResult } from './txt-file-picker-model.ts';
 
 /** Opens the storage browser in file mode and opens or adds what it returns. */
-export async function showTxtFilePicker(context: LayerContext, workspace: AnyReaderWorkspace): Promise<void> {
+export async function showTxtFilePicker(host: LayerHost, workspace: AnyReaderWorkspace): Promise<void> {
+  const context = layerContext(host);
   const generation = openGeneration(workspace);
-  const result = await context.layers.show<TxtPickerResult>(
+  const result = await showLayer<TxtPickerResult>(
+    context,
     (close) => <TxtFilePicker workspace={workspace} folderMode={false} close={close} />,
     { kind: 'sheet', dragHandle: true, dismissible: true, heightFactor: 0.9, label: '파일 선택' },
   );
@@ -34,11 +36,13 @@ export async function showTxtFilePicker(context: LayerContext, workspace: AnyRea
  * `reconnectRootId`, restores that folder's access).
  */
 export async function showFolderConnection(
-  context: LayerContext,
+  host: LayerHost,
   workspace: AnyReaderWorkspace,
   options: { reconnectRootId?: string | null } = {},
 ): Promise<void> {
-  const result = await context.layers.show<TxtPickerResult>(
+  const context = layerContext(host);
+  const result = await showLayer<TxtPickerResult>(
+    context,
     (close) => <TxtFilePicker workspace={workspace} folderMode close={close} />,
     { kind: 'sheet', dragHandle: true, dismissible: true, heightFactor: 0.9, label: '폴더 연결' },
   );
@@ -67,7 +71,8 @@ export function TxtFilePicker(props: {
     void model.initialize();
     return () => model.dispose();
   }, [model]);
-  useLayerBack(() => model.back());
+  // Inside a folder, back goes up one level (not while loading); with the roots shown it closes.
+  useLayerBack(model.path.length === 0, () => model.back());
 
   const shown = model.path.at(-1) ?? null;
   const roots = model.roots;
@@ -187,26 +192,25 @@ export function TxtFilePicker(props: {
 
 /** The app's own question before the system's all-files access screen. */
 function askStorageAccess(context: LayerContext, folder: GatewayEntry): Promise<boolean> {
-  return context.layers
-    .show<boolean>(
-      (close) => (
-        <div className={dialogs.alert}>
-          <h2 className={dialogs.title}>{folder.name} 접근 허용</h2>
-          <div className={dialogs.content}>
-            <p>
-              기기 폴더를 탐색하려면 저장소 접근 권한이 필요합니다. 다음 Android 화면에서 ‘모든 파일 접근’을
-              허용해 주세요. 벡사로리더는 원문을 자동으로 변경하지 않습니다.
-            </p>
-          </div>
-          <div className={dialogs.actions}>
-            <TextButton onPress={() => close(false)}>취소</TextButton>
-            <TextButton variant="filled" onPress={() => close(true)}>
-              권한 설정
-            </TextButton>
-          </div>
+  return showLayer<boolean>(
+    context,
+    (close) => (
+      <div className={dialogs.alert}>
+        <h2 className={dialogs.title}>{folder.name} 접근 허용</h2>
+        <div className={dialogs.content}>
+          <p>
+            기기 폴더를 탐색하려면 저장소 접근 권한이 필요합니다. 다음 Android 화면에서 ‘모든 파일 접근’을
+            허용해 주세요. 벡사로리더는 원문을 자동으로 변경하지 않습니다.
+          </p>
         </div>
-      ),
-      { kind: 'dialog', dismissible: true, label: `${folder.name} 접근 허용` },
-    )
-    .then((answer) => answer === true);
+        <div className={dialogs.actions}>
+          <TextButton onPress={() => close(false)}>취소</TextButton>
+          <TextButton variant="filled" onPress={() => close(true)}>
+            권한 설정
+          </TextButton>
+        </div>
+      </div>
+    ),
+    { kind: 'dialog', dismissible: true, label: `${folder.name} 접근 허용` },
+  ).then((answer) => answer === true);
 }
