@@ -1,0 +1,43 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { DisplayRegionsMonitor } from '../../platform/device/display-regions-monitor.ts';
+import { useNotifier } from '../toolkit/use-notifier.ts';
+import { DisplayRegionsContext } from './display-regions-context.ts';
+
+export interface PlatformDisplayRegionsProps {
+  readonly children: ReactNode;
+  /** The monitor to read; by default one over the app's device channel, kept for the wrapper's life. */
+  readonly monitor?: DisplayRegionsMonitor;
+  /** Where window-metrics changes come from. */
+  readonly target?: Window;
+}
+
+/**
+ * Wraps the app so every screen sees the fold and hinge regions the host reports: after each
+ * change of the window metrics it asks the host again, after the frame. It starts empty and makes
+ * its first request after the first metrics change that follows.
+ */
+export function PlatformDisplayRegions({ children, monitor, target }: PlatformDisplayRegionsProps) {
+  const [own] = useState(() => monitor ?? new DisplayRegionsMonitor());
+  const regionsMonitor = monitor ?? own;
+  useNotifier(regionsMonitor);
+  useEffect(() => {
+    const view = target ?? window;
+    const frames = new Set<number>();
+    const onMetrics = () => {
+      const frame = view.requestAnimationFrame(() => {
+        frames.delete(frame);
+        // A failure other than the host's own leaves the regions as they were too.
+        regionsMonitor.refresh().catch(() => {});
+      });
+      frames.add(frame);
+    };
+    view.addEventListener('resize', onMetrics);
+    return () => {
+      view.removeEventListener('resize', onMetrics);
+      for (const frame of frames) view.cancelAnimationFrame(frame);
+    };
+  }, [regionsMonitor, target]);
+  return (
+    <DisplayRegionsContext.Provider value={regionsMonitor.regions}>{children}</DisplayRegionsContext.Provider>
+  );
+}
