@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
@@ -37,9 +38,7 @@ export function GestureGuide(props: {
   );
 }
 
-export function EncodingMenu(_props: { readonly workspace: ReaderWorkspace }) {
-  return null;
-}
+export { EncodingMenu } from '../reader/encoding-menu.tsx';
 
 export function showFolderConnection(
   _navigator: AppNavigatorApi,
@@ -73,32 +72,9 @@ export function TaviReaderMark(props: { readonly size: number }) {
   );
 }
 
-/** The app's colours for one brightness, as CSS custom properties of the app's root. */
-export function appThemeStyle(dark: boolean, _accentArgb: number): Record<string, string> {
-  return dark
-    ? {
-        '--tavi-canvas': '#101722',
-        '--tavi-surface': '#192334',
-        '--tavi-ink': '#e7edf6',
-        '--tavi-muted': '#a9b7cb',
-        '--tavi-line': '#344156',
-        '--tavi-primary': '#9ac3ff',
-        '--tavi-primary-soft': '#103673',
-      }
-    : {
-        '--tavi-canvas': '#f4f7fb',
-        '--tavi-surface': '#ffffff',
-        '--tavi-ink': '#141c2b',
-        '--tavi-muted': '#657188',
-        '--tavi-line': '#dde4ee',
-        '--tavi-primary': '#1668e8',
-        '--tavi-primary-soft': '#edf5ff',
-      };
-}
-
 /** The reading surface's background for the settings. */
-export function readerBackgroundColor(_settings: ReaderSettings): string | undefined {
-  return undefined;
+export function readerBackgroundColor(settings: ReaderSettings): string {
+  return ReaderColors.of(settings).backgroundColor;
 }
 
 /** Lays the app out around the display's reserved regions. */

@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { androidAccess } from '../../data/library-test-support.ts';
+import { argbToCss } from '../../design/argb-color.ts';
+import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
@@ -93,9 +95,13 @@ describe('LibraryApp', () => {
     const f = workspaceFixture();
     await f.repository.saveSettings(new ReaderSettings({ appAppearance: 'dark', appAccentArgb: 0xff00796b }));
     mount(f);
-    const app = find('library-app');
-    expect(app?.dataset.theme).toBe('light');
-    await expect.poll(() => app?.dataset.theme).toBe('dark');
+    const app = find('library-app') as HTMLElement;
+    const primary = () => getComputedStyle(app).getPropertyValue('--tavi-primary');
+    expect(app.dataset.theme).toBe('light');
+    expect(primary()).toBe(argbToCss(taviReaderTheme('light', 0xff1668e8).palette.primary));
+    await expect.poll(() => app.dataset.theme).toBe('dark');
+    expect(primary()).toBe(argbToCss(taviReaderTheme('dark', 0xff00796b).palette.primary));
+    expect(primary()).not.toBe(argbToCss(taviReaderTheme('dark', 0xff1668e8).palette.primary));
   });
 
   it('shows the guide on first run and opens a handed-over document only after it is skipped', async () => {

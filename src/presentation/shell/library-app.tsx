@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
+import { TaviThemeProvider } from '../../design/tavi-theme-provider.tsx';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
-import { appThemeStyle, PlatformDisplayRegions } from './home-screens.tsx';
+import { PlatformDisplayRegions } from './home-screens.tsx';
 import styles from './library-app.module.css';
 import { LibraryHome } from './library-home.tsx';
 import { useServiceContainer } from './service-scope.tsx';
@@ -42,25 +44,24 @@ export function LibraryApp() {
   const [appearance, accentText] = themeKey.split('|') as [string, string];
   const systemDark = useSystemDark();
   const dark = appearance === 'dark' || (appearance === 'system' && systemDark);
+  const accent = Number(accentText);
+  const theme = useMemo(() => taviReaderTheme(dark ? 'dark' : 'light', accent), [dark, accent]);
 
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
 
   return (
-    <div
-      className={styles.app}
-      style={appThemeStyle(dark, Number(accentText))}
-      data-theme={dark ? 'dark' : 'light'}
-      data-key="library-app"
-    >
-      <PlatformDisplayRegions>
-        <AppNavigator>
-          <StartupSplash startup={startup}>
-            <LibraryHome />
-          </StartupSplash>
-        </AppNavigator>
-      </PlatformDisplayRegions>
-    </div>
+    <TaviThemeProvider theme={theme}>
+      <div className={styles.app} data-theme={theme.brightness} data-key="library-app">
+        <PlatformDisplayRegions>
+          <AppNavigator>
+            <StartupSplash startup={startup}>
+              <LibraryHome />
+            </StartupSplash>
+          </AppNavigator>
+        </PlatformDisplayRegions>
+      </div>
+    </TaviThemeProvider>
   );
 }
