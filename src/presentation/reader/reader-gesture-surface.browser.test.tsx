@@ -49,9 +49,7 @@ function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
   render({});
   const surface = host.querySelector<HTMLElement>('[data-key="reader-touch"]');
   if (surface === null) throw new Error('no surface');
-  let time = 0;
   const fire = (type: string, id: number, x: number, y: number, pointerType = 'touch') => {
-    time += 16;
     act(() => {
       surface.dispatchEvent(
         new PointerEvent(type, {
