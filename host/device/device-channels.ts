@@ -134,7 +134,9 @@ export class DeviceChannels {
 
   /** Sends the current geometry to every page on the window event channel. */
   emitWindow(): void {
-    this.#server.emit(DeviceChannelName.window, codec.encodeSuccessEnvelope(this.#device.geometry()));
+    const geometry = this.#device.geometry();
+    if (geometry === null) return;
+    this.#server.emit(DeviceChannelName.window, codec.encodeSuccessEnvelope(geometry));
   }
 
   emitStatus(): void {
@@ -180,7 +182,12 @@ export class DeviceChannels {
           ['systemUiModes', device.systemUiModes],
           ['foregroundRestores', device.foregroundRestores],
           ['sharedReports', device.sharedReports],
-          ['viewport', new Map(Object.entries(device.viewport).map(([k, v]) => [k, hostDouble(v)]))],
+          [
+            'viewport',
+            device.viewport === null
+              ? null
+              : new Map(Object.entries(device.viewport).map(([k, v]) => [k, hostDouble(v)])),
+          ],
         ]),
     });
   }

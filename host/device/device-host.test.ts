@@ -83,6 +83,8 @@ describe('device channel on the development host', () => {
   const device = () => new ReaderDevice({ messenger });
 
   it('answers geometry from the page viewport and reports each change on the window channel', async () => {
+    // No page has reported yet: the host cannot tell, and the app falls back to the insets.
+    expect(await device().readerWindowGeometry(2)).toBeNull();
     const events: unknown[] = [];
     const subscription = device().readerWindowChanges.listen((event) => events.push(event));
     await reportViewport({ width: 800, height: 600, devicePixelRatio: 2 });

@@ -23,8 +23,6 @@ export interface DeviceHostOptions {
   readonly battery: number;
 }
 
-/** A window used until the page has reported its own: a phone held upright. */
-const DEFAULT_VIEWPORT: PageViewport = { width: 412, height: 915, devicePixelRatio: 2.625 };
 /** What the window follows while the app sets no brightness of its own. */
 const SYSTEM_BRIGHTNESS = 0.5;
 
@@ -65,8 +63,9 @@ export class DeviceHost {
     this.battery = options.battery;
   }
 
-  get viewport(): PageViewport {
-    return this.#viewport ?? DEFAULT_VIEWPORT;
+  /** Null until a page has reported its viewport. */
+  get viewport(): PageViewport | null {
+    return this.#viewport;
   }
 
   /** Takes the page's viewport; true when the geometry changed. */
@@ -99,10 +98,14 @@ export class DeviceHost {
     ]);
   }
 
-  /** The geometry map in physical pixels; the status bar counts as shown while the chrome is. */
-  geometry(): Map<string, unknown> {
+  /**
+   * The geometry map in physical pixels, the status bar counting as shown while the chrome is; null
+   * (no geometry) until a page has reported its viewport, since a made-up window would not match it.
+   */
+  geometry(): Map<string, unknown> | null {
     if (this.geometryOverride !== null) return this.geometryOverride;
-    const { width, height, devicePixelRatio } = this.viewport;
+    if (this.#viewport === null) return null;
+    const { width, height, devicePixelRatio } = this.#viewport;
     return new Map<string, unknown>([
       ['width', Math.round(width * devicePixelRatio)],
       ['height', Math.round(height * devicePixelRatio)],

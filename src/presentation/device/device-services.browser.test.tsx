@@ -59,9 +59,24 @@ function Probe() {
 }
 
 describe('device services over the development host, from the browser', () => {
-  it('answers the window geometry and keeps a set brightness until it is reset', async () => {
-    const geometry = await new ReaderDevice({ messenger }).readerWindowGeometry(2);
-    expect(geometry?.size.width).toBeGreaterThan(0);
+  it('answers the window geometry from the viewport the page reports', async () => {
+    // What the host's reporter script does on a page it serves.
+    const socket = new WebSocket(`ws://${location.host}/host/viewport`);
+    await new Promise((resolve) => {
+      socket.onopen = resolve;
+    });
+    const ratio = window.devicePixelRatio || 1;
+    socket.send(
+      JSON.stringify({ width: window.innerWidth, height: window.innerHeight, devicePixelRatio: ratio }),
+    );
+    const device = new ReaderDevice({ messenger });
+    await expect
+      .poll(async () => (await device.readerWindowGeometry(ratio))?.size.width)
+      .toBeCloseTo(window.innerWidth, 0);
+    socket.close();
+  });
+
+  it('keeps a set brightness until it is reset', async () => {
     const brightness = new ReaderBrightness(new DeviceBrightnessGateway({ messenger }));
     await brightness.set(0.3);
     expect(await brightness.read()).toBe(0.3);
