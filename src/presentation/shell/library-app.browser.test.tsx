@@ -229,4 +229,18 @@ describe('LibraryApp', () => {
     // Seen again from the about dialog, the guide does not change the stored record.
     expect(f.workspace.showGestureGuide).toBe(false);
   });
+
+  it.each([
+    ['파일 열기', '파일 선택'],
+    ['폴더 연결', '폴더 연결'],
+  ])('opens the storage browser from "%s"', async (action, sheet) => {
+    const f = workspaceFixture();
+    await f.repository.saveGestureGuide(false);
+    mount(f);
+    await splashGone();
+    const trigger = find('library-actions')?.querySelector(`button[title="${action}"]`) as HTMLButtonElement;
+    await expect.poll(() => trigger.disabled).toBe(false);
+    await userEvent.click(trigger);
+    await expect.poll(() => host?.querySelector(`[role="dialog"][aria-label="${sheet}"]`)).not.toBeNull();
+  });
 });

@@ -58,7 +58,7 @@ export function LibraryHome() {
   if (guide) {
     return <GestureGuide settings={ws.settings} onFinish={(skipped) => void finishGuide(skipped)} />;
   }
-  if (ws.document === null) return <LibraryPage workspace={ws} />;
+  if (ws.document === null) return <LibraryPage workspace={ws} mounted={mounted} />;
   return (
     <div className={styles.reader} style={{ background: readerBackgroundColor(ws.settings) }}>
       <ReaderScreen
@@ -128,9 +128,12 @@ function useHomeLifecycle(ws: ReaderWorkspace, mounted: { current: boolean }): v
   }, [ws, mounted]);
 }
 
-function LibraryPage(props: { readonly workspace: ReaderWorkspace }) {
+function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly mounted: { current: boolean } }) {
   const ws = props.workspace;
   const navigator = useAppNavigator();
+  const { mounted } = props;
+  // The sheets check that the home still stands before they act on their result.
+  const context = { navigator, mounted: () => mounted.current };
   const enabled = ws.idle && ws.libraryReady;
   const actions = [
     {
@@ -139,7 +142,7 @@ function LibraryPage(props: { readonly workspace: ReaderWorkspace }) {
       key: undefined,
       run: () => showFolderConnection(navigator, ws),
     },
-    { tooltip: '파일 열기', icon: 'newNote', key: undefined, run: () => showTxtFilePicker(navigator, ws) },
+    { tooltip: '파일 열기', icon: 'newNote', key: undefined, run: () => showTxtFilePicker(context, ws) },
     {
       tooltip: '설정',
       icon: 'tune',
