@@ -1,8 +1,9 @@
+import { FileSystemError } from '../../domain/errors.ts';
 import { randomUuidV4 } from '../../domain/random-uuid.ts';
 import type { ReaderFont } from '../../domain/reader-font.ts';
 import { MAX_FONT_FILE_BYTES } from '../../fonts/font-file-inspector.ts';
 import type { ReaderFontLibrary } from '../../fonts/reader-font-library.ts';
-import { type FileSystem, joinPath } from '../files/file-system.ts';
+import { type DirectoryProvider, type FileSystem, joinPath } from '../files/file-system.ts';
 import { DeviceChannelName, FontsMethod } from './device-channel-names.ts';
 import { type HostChannelOptions, HostMethodChannel } from './host-method-channel.ts';
 import { hostReplyMap } from './host-reply-map.ts';
@@ -15,6 +16,18 @@ import { hostReplyMap } from './host-reply-map.ts';
 export interface PickedFontTransfer {
   readonly files: FileSystem;
   readonly temporaryDirectory: () => Promise<string>;
+}
+
+/** The transfer over an app file system and its temporary directory (the browser's, for one). */
+export function pickedFontTransfer(files: FileSystem, directories: DirectoryProvider): PickedFontTransfer {
+  return {
+    files,
+    temporaryDirectory: async () => {
+      const directory = await directories.temporaryDirectory();
+      if (directory === null) throw new FileSystemError('not-found', 'no temporary directory');
+      return directory;
+    },
+  };
 }
 
 export interface FontFilePickerOptions extends HostChannelOptions {
