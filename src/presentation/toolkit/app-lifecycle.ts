@@ -70,20 +70,32 @@ export class AppLifecycle extends ChangeNotifier {
 }
 
 /**
- * Feeds `lifecycle` from the page's visibility and the window's focus: hidden is paused, visible
- * with focus resumed, visible without focus inactive. Returns the unbinding. Nothing is reported
- * until the first event, so the state stays "not yet known" until the platform says otherwise.
+ * Feeds `lifecycle` from the page's visibility and the window's focus: hidden is paused and
+ * unfocused, focused resumed, visible without focus inactive. Coming back into view counts as
+ * focused, since a WebView brought to the front need not fire a focus event and the reader would
+ * otherwise stay inactive; a later blur corrects it. Returns the unbinding. Nothing is reported
+ * until the first event, so the state stays "not yet known" until then.
  */
 export function bindAppLifecycleToWindow(lifecycle: AppLifecycle, target: Window = window): () => void {
   const doc = target.document;
   const update = (focused: boolean) => {
     lifecycle.setFocused(focused);
-    if (doc.visibilityState === 'hidden') lifecycle.setState('paused');
-    else lifecycle.setState(focused ? 'resumed' : 'inactive');
+    lifecycle.setState(focused ? 'resumed' : 'inactive');
   };
-  const onVisibility = () => update(doc.visibilityState === 'visible' && doc.hasFocus());
-  const onFocus = () => update(true);
-  const onBlur = () => update(false);
+  const onVisibility = () => {
+    if (doc.visibilityState === 'hidden') {
+      lifecycle.setFocused(false);
+      lifecycle.setState('paused');
+    } else {
+      update(true);
+    }
+  };
+  const onFocus = () => {
+    if (doc.visibilityState !== 'hidden') update(true);
+  };
+  const onBlur = () => {
+    if (doc.visibilityState !== 'hidden') update(false);
+  };
   doc.addEventListener('visibilitychange', onVisibility);
   target.addEventListener('focus', onFocus);
   target.addEventListener('blur', onBlur);

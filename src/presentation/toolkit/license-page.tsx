@@ -9,6 +9,7 @@ import {
 } from './license-registry.ts';
 import type { AppNavigatorApi } from './navigator-context.ts';
 import { useRoute } from './navigator-context.ts';
+import { useBackHandler } from './use-pop-guard.ts';
 
 export interface LicensePageProps {
   readonly applicationName: string;
@@ -54,6 +55,9 @@ export function LicensePage({
       void iterator.return(undefined);
     };
   }, [registry]);
+
+  // Back from a package's texts returns to the list instead of leaving the page.
+  useBackHandler(open !== null, () => setOpen(null));
 
   const packages = groupLicenses(entries);
 
