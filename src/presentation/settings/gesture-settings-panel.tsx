@@ -6,6 +6,7 @@ import {
 } from '../../domain/reader-interaction-settings.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
+import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import {
   type GestureDraftState,
   type GestureEdit,
@@ -238,13 +239,15 @@ export function showReaderGestureSettings(
     navigator,
     workspace,
     (session) => (
-      <ReaderGestureSettingsPanel
-        settings={session.settings.interaction}
-        onChanged={(interaction) => {
-          // Saving failures surface through the sheet's closing protocol.
-          void session.change(session.settings.copyWith({ interaction }));
-        }}
-      />
+      <SafeSheetBody>
+        <ReaderGestureSettingsPanel
+          settings={session.settings.interaction}
+          onChanged={(interaction) => {
+            // Saving failures surface through the sheet's closing protocol.
+            void session.change(session.settings.copyWith({ interaction }));
+          }}
+        />
+      </SafeSheetBody>
     ),
     { label: '페이지 이동 설정' },
   );

@@ -4,6 +4,8 @@ import { ChangeNotifier } from '../../domain/change-notifier.ts';
 import type { JsonValue } from '../../domain/json.ts';
 import { ReaderFont } from '../../domain/reader-font.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { FontOperationCancelled } from '../../fonts/font-operation-cancelled.ts';
+import type { ReaderFontDownload } from '../../fonts/reader-font-download.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
@@ -24,8 +26,93 @@ export class Gate<T> {
   }
 }
 
-const font = (id: string, family: string | null) =>
-  new ReaderFont({ id, name: id, style: 'Regular', source: id === 'system' ? 'system' : 'bundled', family });
+const font = (id: string, name: string, family: string | null) =>
+  new ReaderFont({ id, name, style: 'Regular', source: id === 'system' ? 'system' : 'bundled', family });
+
+/** A font library whose operations a test holds, fails or finishes by hand. */
+export class FakeFontLibrary extends ChangeNotifier {
+  readonly builtIns = [
+    font('system', '시스템 기본 폰트', null),
+    font('ridi', '리디바탕', 'RIDIBatang'),
+    font('gowun', '고운바탕', 'GowunBatang'),
+  ];
+  installed: ReaderFont[] = [];
+  busy = false;
+  receivedBytes = 0;
+  expectedBytes: number | null = null;
+  message: string | null = null;
+  readonly loads: string[] = [];
+  /** Loading of these ids waits for their gate. */
+  readonly loadGates = new Map<string, Gate<void>>();
+  readonly failingLoads = new Set<string>();
+  /** The running operation (import, download, removal) waits for this when set. */
+  operationGate: Gate<void> | null = null;
+  operationFailure: unknown = null;
+  cancelled = 0;
+  readonly removed: string[] = [];
+  #cancel: (() => void) | null = null;
+
+  get fonts(): readonly ReaderFont[] {
+    return [...this.builtIns, ...this.installed];
+  }
+  find(id: string): ReaderFont | null {
+    return this.fonts.find((f) => f.id === id) ?? null;
+  }
+  resolve(id: string): ReaderFont {
+    return this.find(id) ?? (this.builtIns[1] as ReaderFont);
+  }
+  async initialize(): Promise<void> {}
+  async ensureLoaded(f: ReaderFont): Promise<void> {
+    this.loads.push(f.id);
+    await this.loadGates.get(f.id)?.promise;
+    if (this.failingLoads.has(f.id)) throw new Error(`cannot load ${f.id}`);
+  }
+  async importFile(_path: string): Promise<ReaderFont> {
+    throw new Error('not used');
+  }
+  /** Runs an operation the way the real library does: one at a time, busy while it runs. */
+  async operation<T>(result: () => T): Promise<T> {
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const gate = this.operationGate;
+      this.operationGate = null;
+      const cancelled = new Promise<never>((_, reject) => {
+        this.#cancel = () => reject(new FontOperationCancelled());
+      });
+      await Promise.race([gate?.promise, cancelled]);
+      if (this.operationFailure !== null) throw this.operationFailure;
+      return result();
+    } finally {
+      this.#cancel = null;
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+  download(descriptor: ReaderFontDownload): Promise<ReaderFont> {
+    return this.operation(() => {
+      const installed = new ReaderFont({
+        id: `font-${descriptor.sha256}`,
+        name: descriptor.label,
+        style: 'Regular',
+        source: 'downloaded',
+        family: 'Maru',
+      });
+      this.installed.push(installed);
+      return installed;
+    });
+  }
+  remove(id: string): Promise<void> {
+    return this.operation(() => {
+      this.removed.push(id);
+      this.installed = this.installed.filter((f) => f.id !== id);
+    });
+  }
+  cancelDownload(): void {
+    this.cancelled += 1;
+    this.#cancel?.();
+  }
+}
 
 /**
  * The part of the workspace a settings session drives, with saves a test can fail or hold. Every
@@ -42,13 +129,7 @@ export class FakeSettingsWorkspace extends ChangeNotifier implements SettingsSes
   failSaves = 0;
   /** When set, the next settings save waits for it. */
   saveGate: Gate<void> | null = null;
-  readonly fontList = [font('system', null), font('ridi', 'RIDIBatang'), font('gowun', 'GowunBatang')];
-  readonly fonts = {
-    resolve: (id: string) => this.fontList.find((f) => f.id === id) ?? (this.fontList[1] as ReaderFont),
-    initialize: async () => {},
-    ensureLoaded: async (_font: ReaderFont) => {},
-    dispose: () => {},
-  };
+  readonly fonts = new FakeFontLibrary();
 
   get readerFont(): ReaderFont {
     return this.fonts.resolve(this.settings.fontId);

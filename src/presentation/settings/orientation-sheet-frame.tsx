@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
+import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
+import styles from './orientation-sheet-frame.module.css';
+
+export interface ReaderChoice<T extends string> {
+  readonly value: T;
+  readonly title: string;
+  readonly subtitle?: string;
+}
+
+export interface ReaderChoiceSheetProps<T extends string> {
+  readonly title: string;
+  /** The control key of each row is this prefix followed by the value. */
+  readonly keyPrefix: string;
+  readonly choices: readonly ReaderChoice<T>[];
+  readonly selected: T;
+  /** The line under the rows. */
+  readonly note: ReactNode;
+  /** `data-key` of the note, when it has one. */
+  readonly noteKey?: string;
+}
+
+/** A titled group of radio rows; choosing a row closes the sheet with its value. */
+export function ReaderChoiceSheet<T extends string>(props: ReaderChoiceSheetProps<T>) {
+  const route = useRoute<T>();
+  return (
+    <SafeSheetBody>
+      <div className={styles.column}>
+        <h2 className={styles.title}>{props.title}</h2>
+        <div className={styles.group} role="radiogroup" aria-label={props.title}>
+          {props.choices.map((choice) => (
+            <label key={choice.value} className={styles.row}>
+              <input
+                type="radio"
+                className={styles.radio}
+                name={props.keyPrefix}
+                data-key={`${props.keyPrefix}${choice.value}`}
+                checked={choice.value === props.selected}
+                // A click, not a change: choosing the current row closes the sheet too.
+                onClick={() => route.pop(choice.value)}
+                onChange={() => {}}
+              />
+              <span className={styles.texts}>
+                <span>{choice.title}</span>
+                {choice.subtitle === undefined ? null : (
+                  <span className={styles.subtitle}>{choice.subtitle}</span>
+                )}
+              </span>
+            </label>
+          ))}
+        </div>
+        <p className={styles.note} data-key={props.noteKey}>
+          {props.note}
+        </p>
+      </div>
+    </SafeSheetBody>
+  );
+}
+
+/**
+ * Shows a choice sheet and, when a value was chosen while the caller is still mounted and it differs
+ * from the current setting, stores the settings that carry it. Dismissing or choosing the current
+ * value writes nothing.
+ */
+export async function showReaderChoiceSheet<T extends string>(
+  navigator: AppNavigatorApi,
+  workspace: AnyReaderWorkspace,
+  sheet: (settings: ReaderSettings) => ReactNode,
+  current: (settings: ReaderSettings) => T,
+  apply: (settings: ReaderSettings, value: T) => ReaderSettings,
+  options: { readonly label: string; readonly mounted?: () => boolean },
+): Promise<void> {
+  // Built once: the sheet shows the settings of the moment it opened.
+  const content = sheet(workspace.settings);
+  const result = await navigator.showSheet<T>(() => content, {
+    showDragHandle: true,
+    label: options.label,
+  });
+  if (result === undefined || options.mounted?.() === false) return;
+  if (result === current(workspace.settings)) return;
+  await workspace.updateSettings(apply(workspace.settings, result));
+}
