@@ -32,13 +32,10 @@ describe('BugReportShare.environment', () => {
     ['a host error', new FakeMethodHost().fail(REPORTS, ReportsMethod.environment)],
     ['an unreachable host', unreachableHost],
     ['a null reply', new FakeMethodHost().reply(REPORTS, ReportsMethod.environment, null)],
+    ['a reply that is not a map', new FakeMethodHost().reply(REPORTS, ReportsMethod.environment, ['0.4.5'])],
+    ['a reply that cannot be read', { send: async () => new Uint8Array([9, 9]), listen: () => () => {} }],
   ])('gives no facts for %s', async (_name, messenger) => {
     expect((await BugReportShare.environment({ messenger })).size).toBe(0);
-  });
-
-  it('fails on a reply that is not a map', async () => {
-    const host = new FakeMethodHost().reply(REPORTS, ReportsMethod.environment, ['0.4.5']);
-    await expect(BugReportShare.environment({ messenger: host })).rejects.toBeInstanceOf(TypeError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { HostError } from '../../domain/errors.ts';
+import { FormatError, HostError } from '../../domain/errors.ts';
 import { DeviceChannelName, ReportsMethod } from './device-channel-names.ts';
 import { type HostChannelOptions, HostMethodChannel } from './host-method-channel.ts';
 import { hostReplyMap } from './host-reply-map.ts';
@@ -16,21 +16,23 @@ export class BugReportShare {
   }
 
   /**
-   * The host's app facts, text values only, in report order. A host without the channel, or one
-   * that answers with an error, gives no facts; a reply that is neither a map nor null fails.
+   * The host's app facts, text values only, in report order. A host without the channel, one that
+   * answers with an error, and a reply that cannot be read or is not a map all give no facts, so
+   * the report page never waits on a host that answers nonsense.
    */
   static async environment(options: HostChannelOptions = {}): Promise<Map<string, string>> {
     let reply: unknown;
     try {
       reply = await BugReportShare.channel(options).invokeMethod(ReportsMethod.environment);
     } catch (error) {
-      if (error instanceof MissingPluginError || error instanceof HostError) return new Map();
+      if (error instanceof MissingPluginError || error instanceof HostError || error instanceof FormatError) {
+        return new Map();
+      }
       throw error;
     }
     const facts = new Map<string, string>();
-    if (reply === null) return facts;
     const map = hostReplyMap(reply);
-    if (map === null) throw new TypeError('report environment: the reply is not a map');
+    if (map === null) return facts;
     for (const key of REPORT_ENVIRONMENT_KEYS) {
       const value = map.get(key);
       if (typeof value === 'string') facts.set(key, value);
