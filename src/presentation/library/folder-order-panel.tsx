@@ -31,7 +31,13 @@ export function FolderOrderPanel(props: {
   const [saving, setSaving] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [drag, setDrag] = useState<Drag | null>(null);
+  const [drag, setDragState] = useState<Drag | null>(null);
+  // Pointer events can follow each other before a render: the handlers read the ref.
+  const dragRef = useRef<Drag | null>(null);
+  const setDrag = (next: Drag | null) => {
+    dragRef.current = next;
+    setDragState(next);
+  };
   const list = useRef<HTMLOListElement | null>(null);
   const busy = useRef({ saving, dragging });
   busy.current = { saving, dragging };
@@ -74,21 +80,18 @@ export function FolderOrderPanel(props: {
     setError(SAVE_FAILED);
   };
 
-  const rowRects = () =>
-    Array.from(list.current?.children ?? [], (child) => (child as HTMLElement).getBoundingClientRect());
+  // Layout positions, which the lifted row's transform does not move.
+  const rowMidpoints = () =>
+    Array.from(list.current?.children ?? [], (child) => {
+      const row = child as HTMLElement;
+      return row.offsetTop + row.offsetHeight / 2;
+    });
 
   const endDrag = (state: Drag) => {
     setDrag(null);
-    const rects = rowRects();
-    const dragged = rects[state.start];
-    const gap =
-      dragged === undefined
-        ? state.start
-        : dropGap(
-            rects.map((rect) => rect.top + rect.height / 2),
-            state.start,
-            dragged.top + dragged.height / 2 + state.dy,
-          );
+    const midpoints = rowMidpoints();
+    const own = midpoints[state.start];
+    const gap = own === undefined ? state.start : dropGap(midpoints, state.start, own + state.dy);
     if (gap === state.start || gap === state.start + 1) {
       setDragging(false);
       return;
@@ -155,19 +158,21 @@ export function FolderOrderPanel(props: {
                 disabled={saving}
                 style={{ cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none' }}
                 onPointerDown={(event) => {
-                  if (saving || drag !== null) return;
+                  if (busy.current.saving || dragRef.current !== null) return;
                   event.currentTarget.setPointerCapture?.(event.pointerId);
                   setDrag({ pointerId: event.pointerId, start: i, startY: event.clientY, dy: 0 });
                   setDragging(true);
                   navigator.vibrate?.(10);
                 }}
                 onPointerMove={(event) => {
-                  if (drag === null || drag.pointerId !== event.pointerId) return;
-                  setDrag({ ...drag, dy: event.clientY - drag.startY });
+                  const current = dragRef.current;
+                  if (current === null || current.pointerId !== event.pointerId) return;
+                  setDrag({ ...current, dy: event.clientY - current.startY });
                 }}
                 onPointerUp={(event) => {
-                  if (drag === null || drag.pointerId !== event.pointerId) return;
-                  endDrag({ ...drag, dy: event.clientY - drag.startY });
+                  const current = dragRef.current;
+                  if (current === null || current.pointerId !== event.pointerId) return;
+                  endDrag({ ...current, dy: event.clientY - current.startY });
                 }}
                 onPointerCancel={() => {
                   setDrag(null);

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { androidAccess } from '../../data/library-test-support.ts';
+import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
+import { ReadingPosition } from '../../domain/reading-position.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
+import { AppNavigator } from '../toolkit/app-navigator.tsx';
+import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
+import { useAppNavigator } from '../toolkit/navigator-context.ts';
+import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { SystemBackDispatcher } from '../toolkit/system-back.ts';
+
+export type Fixture = ReturnType<typeof workspaceFixture>;
+
+/** A workspace whose library has finished loading (no guide due). */
+export async function readyWorkspace(): Promise<Fixture> {
+  const f = workspaceFixture();
+  await f.repository.saveGestureGuide(false);
+  await f.workspace.initialize();
+  await waitForQueries();
+  return f;
+}
+
+/** Lets the in-memory database's completions and the watched queries run. */
+export async function waitForQueries(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/** Adds a document to the recent list; `read` also stores a position with its page progress. */
+export async function addRecent(
+  f: Fixture,
+  title: string,
+  options: { read?: boolean; progress?: ReadingPageProgress | null; at?: string } = {},
+): Promise<string> {
+  if (options.at !== undefined) f.clock.now = new Date(options.at);
+  const id = await f.repository.openDocument(title, androidAccess(`content://docs/${title}`));
+  if (options.read) {
+    await f.repository.savePosition(
+      id,
+      new ReadingPosition({ sourceOffset: 0, displayOffset: 0, processingRevision: 'identity-v1' }),
+      options.progress ?? new ReadingPageProgress(1, 10),
+    );
+  }
+  return id;
+}
+
+export interface Mounted {
+  readonly host: HTMLDivElement;
+  readonly root: Root;
+  readonly navigator: () => AppNavigatorApi;
+  readonly back: SystemBackDispatcher;
+  find(key: string): HTMLElement | null;
+  button(name: string): HTMLButtonElement | null;
+  unmount(): void;
+}
+
+/** Renders inside a navigator of its own, in a box of the given height. */
+export function mountInNavigator(
+  render: (workspace: AnyReaderWorkspace) => ReactNode,
+  workspace: AnyReaderWorkspace,
+  height = 800,
+): Mounted {
+  const host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:480px;height:${height}px;display:flex;flex-direction:column;`;
+  document.body.append(host);
+  const root = createRoot(host);
+  const back = new SystemBackDispatcher();
+  let api: AppNavigatorApi | null = null;
+  const Capture = () => {
+    api = useAppNavigator();
+    return null;
+  };
+  flushSync(() =>
+    root.render(
+      <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
+        <Capture />
+        {render(workspace)}
+      </AppNavigator>,
+    ),
+  );
+  const scope = () => document.body;
+  return {
+    host,
+    root,
+    back,
+    navigator: () => api as unknown as AppNavigatorApi,
+    find: (key) => scope().querySelector<HTMLElement>(`[data-key="${key}"]`),
+    button: (name) =>
+      [...scope().querySelectorAll('button')].find(
+        (b) => b.textContent?.trim() === name || b.title === name || b.getAttribute('aria-label') === name,
+      ) ?? null,
+    unmount: () => {
+      root.unmount();
+      host.remove();
+    },
+  };
+}
