@@ -34,6 +34,7 @@ import { ReaderLayoutResolver } from '../../reading/reader-layout-resolver.ts';
 import { ReaderPresentation } from '../../reading/reader-presentation.ts';
 import { ReaderWindowGeometry } from '../../reading/reader-window-geometry.ts';
 import { ReaderWindowLayout } from '../../reading/reader-window-layout.ts';
+import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
@@ -60,7 +61,6 @@ import {
   selectedDocumentText,
   visibleContentRect,
 } from './reader-pane-model.ts';
-import type { ReaderScreenWorkspace } from './reader-screen-workspace.ts';
 import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
 import { readerTitleHeight } from './reader-title-layout.ts';
 import { ReaderTitleStrip } from './reader-title-strip.tsx';
@@ -88,7 +88,7 @@ export const deviceReaderPane: ReaderPaneDevice = {
 export const READER_LOCALE = 'en-US';
 
 export interface ReaderPaneProps {
-  readonly workspace: ReaderScreenWorkspace;
+  readonly workspace: ReaderWorkspace;
   /** The parts of the screen that the header and the footer cover while a search is open. */
   readonly searchInsets: EdgeInsets;
   readonly device?: ReaderPaneDevice;

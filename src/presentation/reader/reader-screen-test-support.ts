@@ -76,5 +76,6 @@ export async function openedWorkspace(text: string) {
   await library.repository.saveGestureGuide(false);
   await workspace.initialize();
   await workspace.openEntry(androidFile('content://book', 'book.txt'));
-  return { ...library, workspace, controller, layout };
+  // The screens are typed over the app's font library; the fake one serves what they read of it.
+  return { ...library, workspace: workspace as unknown as ReaderWorkspace, controller, layout };
 }

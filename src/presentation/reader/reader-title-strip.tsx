@@ -3,15 +3,15 @@ import { ReaderColors } from '../../design/reader-colors.ts';
 import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { type Rect, rectHeight, rectWidth } from '../../reading/layout-geometry.ts';
+import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { PaginationProgressBuilder } from './page-progress-builder.tsx';
-import type { ReaderScreenWorkspace } from './reader-screen-workspace.ts';
 import { batteryText, clockText, readerTitlePieces, titleInformationText } from './reader-title-layout.ts';
 import styles from './reader-title-strip.module.css';
 
 export interface ReaderTitleStripProps {
-  readonly workspace: ReaderScreenWorkspace;
+  readonly workspace: ReaderWorkspace;
   /** The band pieces, in the strip's own coordinates. */
   readonly rects: readonly Rect[];
   readonly screenWidth: number;

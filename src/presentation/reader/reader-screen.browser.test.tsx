@@ -1,0 +1,136 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { AppNavigator } from '../toolkit/app-navigator.tsx';
+import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { SystemBackDispatcher } from '../toolkit/system-back.ts';
+import { ReaderScreen } from './reader-screen.tsx';
+import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(300);
+
+async function mount() {
+  const fixture = await openedWorkspace(TEXT);
+  const chrome: boolean[] = [];
+  const stack = new NavigatorStack();
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:420px;height:760px;';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () =>
+    root?.render(
+      <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
+        <ReaderScreen
+          workspace={fixture.workspace}
+          paneDevice={quietDevice()}
+          setChromeVisible={async (visible) => {
+            chrome.push(visible);
+          }}
+        />
+      </AppNavigator>,
+    ),
+  );
+  await expect.poll(() => fixture.controller.pageRange).not.toBeNull();
+  return { ...fixture, chrome, stack };
+}
+
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const key = (k: string, init: KeyboardEventInit = {}) =>
+  act(async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, ...init }));
+  });
+
+describe('ReaderScreen', () => {
+  it('keeps the system bars in step with the chrome and gives them back on leaving', async () => {
+    const { workspace, chrome } = await mount();
+    expect(chrome).toEqual([false]);
+    await act(async () => workspace.showReaderMenus());
+    expect(chrome).toEqual([false, true]);
+    await act(async () => workspace.hideReaderMenus());
+    expect(chrome).toEqual([false, true, false]);
+    act(() => root?.unmount());
+    root = null;
+    expect(chrome).toEqual([false, true, false, true]);
+  });
+
+  it('hides the menus from view, focus and accessibility while the chrome is closed', async () => {
+    const { workspace } = await mount();
+    const header = byKey('reader-header-slide')?.parentElement;
+    expect(header?.hasAttribute('inert')).toBe(true);
+    await act(async () => workspace.showReaderMenus());
+    expect(header?.hasAttribute('inert')).toBe(false);
+    expect(byKey('reader-filename')?.textContent).toBe('book.txt');
+  });
+
+  it('closes one thing per Escape: the seek preview before the menus; Shift+Escape does nothing', async () => {
+    const { workspace } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    await act(async () => workspace.seek.previewFraction(0.5));
+    expect(workspace.seek.previewing).toBe(true);
+    await key('Escape', { shiftKey: true });
+    expect(workspace.seek.previewing).toBe(true);
+    await key('Escape');
+    expect(workspace.seek.previewing).toBe(false);
+    expect(workspace.menusVisible).toBe(true);
+    await key('Escape', { repeat: true });
+    expect(workspace.menusVisible).toBe(true);
+    await key('Escape');
+    expect(workspace.menusVisible).toBe(false);
+  });
+
+  it('builds the reader menu when it opens, never with both "cancel" and "retry"', async () => {
+    const { workspace, controller } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    await act(async () => controller.cancel());
+    await userEvent.click(byKey('reader-menu') as HTMLElement);
+    const values = [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.getAttribute('data-key'));
+    expect(values).toContain('reader-menu-jump');
+    expect(values.includes('reader-menu-cancel') && values.includes('reader-menu-retry')).toBe(false);
+  });
+
+  it('expands the footer from its grip and collapses it when the menus close', async () => {
+    const { workspace } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    const handle = byKey('reader-footer-handle') as HTMLElement;
+    expect(handle.getAttribute('aria-label')).toBe('독서 설정 펼치기');
+    await userEvent.click(handle);
+    expect(document.body.textContent).toContain('화면·조작 설정');
+    await act(async () => workspace.hideReaderMenus());
+    await act(async () => workspace.showReaderMenus());
+    expect(byKey('reader-footer-handle')?.getAttribute('aria-label')).toBe('독서 설정 펼치기');
+  });
+
+  it('opens the viewer settings hub with the current values; a row replaces the hub', async () => {
+    const { workspace, stack } = await mount();
+    await act(async () => {
+      void workspace.updateSettings(
+        workspace.settings.copyWith({ interaction: new ReaderInteractionSettings({ mode: 'continuous' }) }),
+      );
+      workspace.showReaderMenus();
+    });
+    await userEvent.click(byKey('reader-menu') as HTMLElement);
+    await userEvent.click(byKey('reader-menu-viewer') as HTMLElement);
+    await expect.poll(() => byKey('reader-behavior-settings-title')).not.toBeNull();
+    expect(byKey('open-gesture-settings')?.textContent).toContain('연속 이동 · 상하 스크롤');
+    const brightness = byKey('open-brightness-settings') as HTMLButtonElement;
+    expect(brightness.disabled).toBe(true);
+    expect(brightness.textContent).toContain('한 페이지 모드에서 사용할 수 있어요.');
+    await userEvent.click(byKey('open-orientation-settings') as HTMLElement);
+    await expect.poll(() => byKey('reader-behavior-settings-title')).toBeNull();
+    expect(stack.routes.length).toBeLessThanOrEqual(1);
+  });
+});

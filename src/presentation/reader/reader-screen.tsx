@@ -1,0 +1,419 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { ReaderColors } from '../../design/reader-colors.ts';
+import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
+import { TextScaler } from '../../platform/layout/text-scaler.ts';
+import { type EdgeInsets, ZERO_INSETS } from '../../reading/layout-geometry.ts';
+import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
+import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
+import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
+import { useNotifier } from '../toolkit/use-notifier.ts';
+import { showReaderEncoding } from './encoding-menu-dialog.tsx';
+import { showReadingJump } from './jump-dialog.tsx';
+import { readerChromeOpen } from './reader-chrome.ts';
+import { readerEscapeAction } from './reader-escape.ts';
+import { ReaderFooter } from './reader-footer.tsx';
+import { type ReaderMenuEntry, type ReaderMenuValue, readerMenuEntries } from './reader-menu-entries.ts';
+import { readerMenuFrame } from './reader-menu-frame.ts';
+import { deviceReaderPane, ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
+import styles from './reader-screen.module.css';
+import {
+  showBookmarks,
+  showBugReport,
+  showDocumentTitleDialog,
+  showReaderSettings,
+} from './reader-screen-slots.ts';
+import { ReaderSearchFooter } from './search-footer.tsx';
+import { ReaderSearchPanel } from './search-panel.tsx';
+import { SlidingReaderMenu } from './sliding-reader-menu.tsx';
+import { showViewerSettings } from './viewer-settings-menu.tsx';
+
+export interface ReaderScreenProps {
+  readonly workspace: ReaderWorkspace;
+  /** The library home's error band while the workspace has a message. */
+  readonly errorNotice?: ReactNode;
+  /** Shows or hides the system bars (the device service by default). */
+  readonly setChromeVisible?: (visible: boolean) => Promise<void>;
+  readonly paneDevice?: ReaderPaneDevice;
+  readonly textScaler?: TextScaler;
+}
+
+/** The reader screen that owns the system bars: the one that started last. */
+let systemBarOwner: object | null = null;
+
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
+  return a.top === b.top && a.bottom === b.bottom && a.left === b.left && a.right === b.right;
+}
+
+/** The keyboard's cover of the window, from the visual viewport. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+const OPENERS: Record<
+  Exclude<ReaderMenuValue, 'cancel' | 'retry'>,
+  (navigator: AppNavigatorApi, workspace: ReaderWorkspace) => Promise<void>
+> = {
+  title: showDocumentTitleDialog,
+  report: showBugReport,
+  settings: showReaderSettings,
+  viewer: showViewerSettings,
+  jump: showReadingJump,
+  encoding: showReaderEncoding,
+};
+
+/**
+ * The screen of the open document: the page pane under a header and a footer that slide in while
+ * the chrome is open, with the system bars kept in step and Escape closing one thing at a time.
+ */
+export function ReaderScreen(props: ReaderScreenProps) {
+  const { workspace } = props;
+  useNotifier(workspace);
+  useNotifier(workspace.controller);
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const lifecycle = useAppLifecycle();
+  const setChrome = props.setChromeVisible ?? setReaderChromeVisible;
+  const scaler = props.textScaler ?? TextScaler.noScaling;
+  const keyboardInset = useKeyboardInset();
+
+  const screenRef = useRef<HTMLDivElement>(null);
+  const headerMenuRef = useRef<HTMLDivElement>(null);
+  const footerMenuRef = useRef<HTMLDivElement>(null);
+  const [screenSize, setScreenSize] = useState({ width: 0, height: 0 });
+  const [searchInsets, setSearchInsets] = useState<EdgeInsets>(ZERO_INSETS);
+  const [menu, setMenu] = useState<readonly ReaderMenuEntry[] | null>(null);
+  const owner = useRef<object>({});
+  const lastSent = useRef<boolean | null>(null);
+  const focused = useRef(true);
+  const resumed = useRef(true);
+  const mounted = useRef(false);
+  const searchInsetsRef = useRef(searchInsets);
+  searchInsetsRef.current = searchInsets;
+
+  // The system bars follow the chrome: shown while anything of it is open, hidden while reading.
+  const syncSystemUi = useRef(() => {});
+  syncSystemUi.current = () => {
+    const open = readerChromeOpen(workspace);
+    if (open === lastSent.current) return;
+    lastSent.current = open;
+    setChrome(open).catch(() => {});
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const self = owner.current;
+    systemBarOwner = self;
+    const listener = () => syncSystemUi.current();
+    workspace.addListener(listener);
+    syncSystemUi.current();
+    const unobserve = lifecycle.observe({
+      onLifecycleChange: (state) => {
+        resumed.current = state === 'resumed';
+        if (state === 'resumed') {
+          lastSent.current = null;
+          syncSystemUi.current();
+        } else {
+          workspace.seek.endSession();
+        }
+      },
+      onFocusChange: (hasFocus) => {
+        focused.current = hasFocus;
+        if (!hasFocus) workspace.seek.endSession();
+      },
+    });
+    return () => {
+      mounted.current = false;
+      workspace.removeListener(listener);
+      unobserve();
+      if (systemBarOwner === self) {
+        systemBarOwner = null;
+        setChrome(true).catch(() => {});
+      }
+    };
+  }, [workspace, lifecycle, setChrome]);
+
+  useEffect(() => {
+    const remove = earlyKeyHandlers.add((event) => {
+      const action = readerEscapeAction({
+        mounted: mounted.current,
+        focused: focused.current,
+        resumed: resumed.current,
+        key: event.key,
+        phase: event.type === 'keyup' ? 'up' : event.repeat ? 'repeat' : 'down',
+        covered: route !== null && navigator !== null && !navigator.stack.isCurrent(route),
+        modifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
+        searchActive: workspace.search.active,
+        textSelection: workspace.textSelection,
+        seekPreviewing: workspace.seek.previewing,
+        menusVisible: workspace.menusVisible,
+        hasMessage: workspace.message !== null,
+      });
+      switch (action) {
+        case 'ignore':
+          return false;
+        case 'swallow':
+          return true;
+        case 'end-search':
+          dropFocus();
+          workspace.endSearch();
+          return true;
+        case 'end-selection':
+          workspace.setTextSelection(false);
+          return true;
+        case 'cancel-seek':
+          workspace.seek.cancel();
+          return true;
+        case 'hide-menus':
+          setMenu(null);
+          workspace.hideReaderMenus();
+          return true;
+      }
+    });
+    return remove;
+  }, [workspace, navigator, route]);
+
+  useLayoutEffect(() => {
+    const element = screenRef.current;
+    if (!element) return;
+    const measure = () => setScreenSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // While searching, how far the header and the footer cover the screen, measured after the frame.
+  const searchActive = workspace.search.active;
+  useLayoutEffect(() => {
+    if (!searchActive) return;
+    const frame = requestAnimationFrame(() => {
+      const screen = screenRef.current;
+      const header = headerMenuRef.current;
+      const footer = footerMenuRef.current;
+      if (!mounted.current || !workspace.search.active || !screen || !header || !footer) return;
+      const s = screen.getBoundingClientRect();
+      const clamp = (v: number) => Math.min(Math.max(v, 0), s.height);
+      const next: EdgeInsets = {
+        left: 0,
+        right: 0,
+        top: clamp(header.getBoundingClientRect().bottom - s.top),
+        bottom: clamp(s.top + s.height - footer.getBoundingClientRect().top),
+      };
+      if (!sameInsets(next, searchInsetsRef.current)) setSearchInsets(next);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const document_ = workspace.document;
+  const settings = workspace.settings;
+  const colors = ReaderColors.of(settings);
+  const chromeOpen = readerChromeOpen(workspace);
+  const menuFrame = readerMenuFrame({
+    width: screenSize.width,
+    height: screenSize.height,
+    padding: ZERO_INSETS,
+    keyboardInset,
+    features: [],
+    settings,
+    textScaler: scaler,
+    searchOpen: searchActive,
+  });
+  const frame = menuFrame.frame;
+
+  const choose = (value: ReaderMenuValue) => {
+    setMenu(null);
+    if (value === 'cancel') workspace.controller.cancel();
+    else if (value === 'retry') workspace.retryPagination();
+    else if (navigator !== null) void OPENERS[value](navigator, workspace);
+  };
+
+  const headerRows = searchActive ? (
+    <ReaderSearchPanel workspace={workspace} />
+  ) : (
+    <>
+      <div className={styles.row}>
+        <button
+          type="button"
+          className={styles.icon}
+          title="서재로 돌아가기"
+          aria-label="서재로 돌아가기"
+          data-key="reader-back"
+          onClick={() => void workspace.closeDocument()}
+        >
+          ←
+        </button>
+        <span className={styles.flex} />
+        <button
+          type="button"
+          className={styles.icon}
+          title={workspace.textSelection ? '선택 종료' : '텍스트 선택·복사'}
+          aria-label={workspace.textSelection ? '선택 종료' : '텍스트 선택·복사'}
+          aria-pressed={workspace.textSelection}
+          data-key="reader-selection-toggle"
+          onClick={() => workspace.setTextSelection(!workspace.textSelection)}
+        >
+          {workspace.textSelection ? '✕' : '⎘'}
+        </button>
+        <button
+          type="button"
+          className={styles.icon}
+          title="본문 검색"
+          aria-label="본문 검색"
+          data-key="reader-search"
+          disabled={workspace.opening}
+          onClick={() => workspace.beginSearch()}
+        >
+          ⌕
+        </button>
+        <button
+          type="button"
+          className={styles.icon}
+          title="책갈피"
+          aria-label="책갈피"
+          data-key="reader-bookmarks"
+          disabled={workspace.opening}
+          onClick={() => {
+            if (navigator !== null) void showBookmarks(navigator, workspace);
+          }}
+        >
+          🔖
+        </button>
+        <span className={styles.menuAnchor}>
+          <button
+            type="button"
+            className={styles.icon}
+            title="독서 메뉴"
+            aria-label="독서 메뉴"
+            aria-haspopup="menu"
+            aria-expanded={menu !== null}
+            data-key="reader-menu"
+            style={{ color: colors.foregroundColor }}
+            onClick={() => {
+              dropFocus();
+              // The entries follow the pagination status at the moment the menu opens.
+              setMenu((open) => (open === null ? readerMenuEntries(workspace.controller.status) : null));
+            }}
+          >
+            ⋮
+          </button>
+          {menu !== null ? (
+            <div className={styles.menu} role="menu" data-key="reader-menu-list">
+              {menu.map((entry) => (
+                <button
+                  key={entry.value}
+                  type="button"
+                  role="menuitem"
+                  className={styles.menuItem}
+                  data-key={`reader-menu-${entry.value}`}
+                  title={entry.value === 'title' ? entry.label : undefined}
+                  onClick={() => choose(entry.value)}
+                >
+                  {entry.label}
+                </button>
+              ))}
+            </div>
+          ) : null}
+        </span>
+        <span className={styles.gap} />
+      </div>
+      {!settings.showFileTitle ? (
+        <div className={styles.filename} data-key="reader-filename">
+          {workspace.currentDocumentTitle}
+        </div>
+      ) : null}
+      {workspace.textSelection ? <div className={styles.hint}>길게 눌러 선택하고 복사하세요</div> : null}
+    </>
+  );
+
+  return (
+    <div
+      ref={screenRef}
+      className={styles.screen}
+      data-key="reader-screen"
+      style={
+        {
+          background: colors.backgroundColor,
+          color: colors.foregroundColor,
+          '--reader-primary': colors.darkBackground ? '#9ac3ff' : '#1668e8',
+          '--reader-surface-background': colors.backgroundColor,
+        } as CSSProperties
+      }
+      onPointerDownCapture={(event) => workspace.readerPointerDown(event.pointerId)}
+      onPointerUpCapture={(event) => workspace.readerPointerUp(event.pointerId)}
+      onPointerCancelCapture={(event) => workspace.readerPointerUp(event.pointerId)}
+    >
+      <div className={styles.paneLayer}>
+        <ReaderPane
+          workspace={workspace}
+          searchInsets={searchInsets}
+          device={props.paneDevice ?? deviceReaderPane}
+          textScaler={scaler}
+        />
+      </div>
+      <div
+        ref={headerMenuRef}
+        className={styles.header}
+        style={{ left: frame.left, top: frame.top, width: frame.right - frame.left }}
+      >
+        <SlidingReaderMenu visible={chromeOpen} top clip>
+          <div
+            className={`${styles.surface} ${menuFrame.split ? '' : styles.safeTop}`}
+            data-key="reader-header"
+            style={{ maxHeight: menuFrame.headerMaxHeight }}
+          >
+            {headerRows}
+            {props.errorNotice ?? null}
+          </div>
+        </SlidingReaderMenu>
+      </div>
+      <div
+        ref={footerMenuRef}
+        className={styles.footer}
+        style={{
+          left: frame.left,
+          width: frame.right - frame.left,
+          bottom: Math.max(0, screenSize.height - menuFrame.visibleBottom),
+        }}
+      >
+        <SlidingReaderMenu visible={chromeOpen} top={false} clip={menuFrame.split}>
+          <div className={styles.footerBox} style={{ maxHeight: menuFrame.footerMaxHeight }}>
+            {searchActive ? (
+              <div className={styles.searchFooter}>
+                <ReaderSearchFooter workspace={workspace} />
+              </div>
+            ) : (
+              <ReaderFooter
+                key={document_?.generation ?? -1}
+                workspace={workspace}
+                navigator={navigator}
+                visible={chromeOpen}
+              />
+            )}
+          </div>
+        </SlidingReaderMenu>
+      </div>
+    </div>
+  );
+}
