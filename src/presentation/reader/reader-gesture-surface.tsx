@@ -1,4 +1,11 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import { readerBrightness } from '../../platform/device/reader-brightness.ts';
 import { systemTimers } from '../../platform/scheduling/timers.ts';
@@ -79,8 +86,11 @@ export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
   }
   const recognizer = recognizerRef.current;
 
-  // The host's fields are taken during render so that a cancelling change acts before the next event.
-  state.configure(config);
+  // The host's fields are taken at every commit, before any later pointer event reaches the state;
+  // a change that cancels the sequence may call the host back, which must not happen during render.
+  useLayoutEffect(() => {
+    state.configure(config);
+  });
 
   useEffect(() => {
     const mode = props.settings.interaction.mode;
