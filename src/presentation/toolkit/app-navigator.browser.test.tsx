@@ -66,6 +66,11 @@ function Guarded({ onAttempt }: { onAttempt: (didPop: boolean) => void }) {
   return <p data-key="guarded">guarded</p>;
 }
 
+function GuardedBy({ allow, onAttempt }: { allow: boolean; onAttempt: (didPop: boolean) => void }) {
+  usePopGuard(allow, onAttempt);
+  return <p>sheet</p>;
+}
+
 function BackHandled({ onBack }: { onBack: () => void }) {
   const [enabled, setEnabled] = useState(true);
   useBackHandler(enabled, onBack);
@@ -209,6 +214,42 @@ describe('AppNavigator', () => {
     await act(() => userEvent.keyboard('{Escape}'));
     expect(navigator.stack.routes).toHaveLength(0);
   });
+
+  it.each([
+    [300, 0, true, true],
+    [300, 0, false, false],
+    [20, 2000, true, true],
+    [20, 0, true, false],
+  ])(
+    'a drag of %s pixels at %s px/s on the handle (guard allows: %s) closes the sheet: %s',
+    async (dy, speed, allow, closes) => {
+      const { navigator } = mount();
+      const attempts = vi.fn();
+      act(() => {
+        void navigator.showSheet(() => <GuardedBy allow={allow} onAttempt={attempts} />, {
+          showDragHandle: true,
+        });
+      });
+      const handle = byKey('sheet-drag-handle') as HTMLElement;
+      const box = handle.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const duration = speed > 0 ? (dy / speed) * 1000 : 1000;
+      const event = (type: string, clientY: number, timeStamp: number) => {
+        const e = new PointerEvent(type, { pointerId: 7, clientX: x, clientY, button: 0, bubbles: true });
+        Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+        return e;
+      };
+      act(() => {
+        handle.dispatchEvent(event('pointerdown', y, 1000));
+        handle.dispatchEvent(event('pointermove', y + dy / 2, 1000 + duration / 2));
+        handle.dispatchEvent(event('pointermove', y + dy, 1000 + duration));
+        handle.dispatchEvent(event('pointerup', y + dy, 1000 + duration));
+      });
+      expect(navigator.stack.routes.length === 0).toBe(closes);
+      expect(attempts.mock.calls.length).toBe(closes || !allow ? 1 : 0);
+    },
+  );
 
   it('system back with only the home left is not taken, so the host may leave the app', () => {
     const { back } = mount();

@@ -82,7 +82,11 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
   const draggable = options.enableDrag !== false;
   const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!draggable || event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks cannot be captured; the drag still works without.
+    }
     drag.current = {
       pointer: event.pointerId,
       startY: event.clientY,
