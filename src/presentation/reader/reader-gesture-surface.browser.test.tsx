@@ -137,4 +137,18 @@ describe('ReaderGestureSurface', () => {
     fire('pointerup', 1, 200, 300);
     expect(cancels).toEqual(['cancel']);
   });
+
+  it('a given brightness queue is reset when continuous navigation begins and when the surface goes', () => {
+    const resets: string[] = [];
+    const queue: GestureBrightnessQueue = { ...brightness, reset: async () => void resets.push('reset') };
+    const { render } = mount({ brightness: queue });
+    const continuous = new ReaderSettings({
+      interaction: new ReaderInteractionSettings({ mode: 'continuous' }),
+    });
+    render({ brightness: queue, settings: continuous });
+    expect(resets).toEqual(['reset']);
+    act(() => root?.unmount());
+    root = null;
+    expect(resets).toEqual(['reset', 'reset']);
+  });
 });
