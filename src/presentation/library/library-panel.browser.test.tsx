@@ -32,6 +32,13 @@ const entries = (m: Mounted) =>
     tile.getAttribute('data-entry'),
   );
 
+/** The element under the control with that key; fails the test when either is missing. */
+function inside(m: Mounted, key: string, selector: string): HTMLElement {
+  const element = m.find(key)?.querySelector<HTMLElement>(selector);
+  if (element == null) throw new Error(`no ${selector} in ${key}`);
+  return element;
+}
+
 function pointer(target: Element, type: string, x: number, y = 10, id = 1) {
   target.dispatchEvent(
     new PointerEvent(type, {
@@ -95,7 +102,7 @@ describe('recent documents', () => {
     card.querySelector('button')?.click();
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: c }));
 
-    (rowA.querySelector('[role="button"]') as HTMLElement).click();
+    rowA.querySelector<HTMLElement>('[role="button"]')?.click();
     expect(open).toHaveBeenLastCalledWith(expect.objectContaining({ id: a }));
   });
 
@@ -106,8 +113,8 @@ describe('recent documents', () => {
     const m = mountPanel(f);
     await expect.poll(() => rowTitles(m).length).toBe(2);
     m.button('최근 문서 검색')?.click();
-    const field = (await expect.poll(() => m.find('recent-search')).not.toBeNull(),
-    m.find('recent-search')) as HTMLInputElement;
+    await expect.poll(() => m.find('recent-search')).not.toBeNull();
+    const field = m.find('recent-search') as HTMLInputElement;
     const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     setter?.call(field, '여름');
     field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -139,8 +146,7 @@ describe('recent documents', () => {
     await expect.poll(() => rowB.dataset.reveal).toBe('1.000');
 
     // A tap on the open row closes it and opens nothing.
-    (rowB.querySelector('[role="button"]') as HTMLElement).parentElement?.click();
-    rowB.click();
+    rowB.querySelector<HTMLElement>('[role="button"]')?.click();
     await expect.poll(() => rowB.dataset.reveal).toBe('0.000');
     expect(open).not.toHaveBeenCalled();
 
@@ -163,8 +169,7 @@ describe('recent documents', () => {
     m.find('select-recent-documents')?.click();
     await expect.poll(() => m.host.textContent).toContain('최근 문서 0개 선택');
     expect(m.button('선택한 최근 문서 삭제')?.disabled).toBe(true);
-    for (const id of [ids[0], ids[2]])
-      (m.find(`recent-${id}`)?.querySelector('[role="button"]') as HTMLElement).click();
+    for (const id of [ids[0], ids[2]]) inside(m, `recent-${id}`, '[role="button"]').click();
     await expect.poll(() => m.host.textContent).toContain('최근 문서 2개 선택');
 
     m.button('선택한 최근 문서 삭제')?.click();
@@ -182,7 +187,7 @@ describe('recent documents', () => {
     await expect.poll(() => rowTitles(m).length).toBe(1);
     m.find('select-recent-documents')?.click();
     await expect.poll(() => m.find(`recent-${a}`)?.querySelector('input[type="checkbox"]')).not.toBeNull();
-    (m.find(`recent-${a}`)?.querySelector('input[type="checkbox"]') as HTMLInputElement).click();
+    inside(m, `recent-${a}`, 'input[type="checkbox"]').click();
     await expect.poll(() => m.host.textContent).toContain('최근 문서 1개 선택');
     m.button('선택한 최근 문서 삭제')?.click();
     await expect.poll(() => m.button('취소')).not.toBeNull();
@@ -218,7 +223,7 @@ describe('connected folders', () => {
     const openFolder = vi.spyOn(f.workspace, 'openStoredFolder').mockResolvedValue();
     m.button('연결한 폴더 전체 보기')?.click();
     await expect.poll(() => m.find(`all-connected-folder-${id}`)).not.toBeNull();
-    (m.find(`all-connected-folder-${id}`)?.querySelector('button') as HTMLElement).click();
+    inside(m, `all-connected-folder-${id}`, 'button').click();
     await expect.poll(() => openFolder.mock.calls.length).toBe(1);
     expect(m.find('all-folders-dialog')).toBeNull();
   });
@@ -359,19 +364,19 @@ describe('browsing a connected folder', () => {
     const [id] = await connectFolders(f, ['소설']);
     const m = mountPanel(f);
     await expect.poll(() => m.find(`connected-folder-${id}`)).not.toBeNull();
-    (m.find(`connected-folder-${id}`)?.querySelector('button') as HTMLElement).click();
+    inside(m, `connected-folder-${id}`, 'button').click();
     await expect.poll(() => entries(m)).toEqual(['sub', 'a.txt']);
     expect(m.find('fixed-library-home')).toBeNull();
 
     m.find('file-rename-mode')?.click();
     await expect.poll(() => m.button('파일 이름 변경 끝내기')).not.toBeNull();
-    (m.find('file-viewport')?.querySelector('[data-entry="a.txt"]') as HTMLElement).click();
+    inside(m, 'file-viewport', '[data-entry="a.txt"]').click();
     await expect.poll(() => document.body.textContent).toContain('한 번 연 파일만 이름을 바꿀 수 있어요.');
     m.find('file-rename-mode')?.click();
     await expect.poll(() => m.button('파일 이름 변경')).not.toBeNull();
 
     const openEntry = vi.spyOn(f.workspace, 'openEntry').mockResolvedValue();
-    (m.find('file-viewport')?.querySelector('[data-entry="a.txt"]') as HTMLElement).click();
+    inside(m, 'file-viewport', '[data-entry="a.txt"]').click();
     expect(openEntry).toHaveBeenCalledWith(expect.objectContaining({ name: 'a.txt' }));
 
     m.button('상위 폴더')?.click();

@@ -46,6 +46,11 @@ export async function addRecent(
   return id;
 }
 
+function CaptureNavigator({ onNavigator }: { readonly onNavigator: (navigator: AppNavigatorApi) => void }) {
+  onNavigator(useAppNavigator());
+  return null;
+}
+
 export interface Mounted {
   readonly host: HTMLDivElement;
   readonly root: Root;
@@ -68,14 +73,13 @@ export function mountInNavigator(
   const root = createRoot(host);
   const back = new SystemBackDispatcher();
   let api: AppNavigatorApi | null = null;
-  const Capture = () => {
-    api = useAppNavigator();
-    return null;
+  const capture = (navigator: AppNavigatorApi) => {
+    api = navigator;
   };
   flushSync(() =>
     root.render(
       <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
-        <Capture />
+        <CaptureNavigator onNavigator={capture} />
         {render(workspace)}
       </AppNavigator>,
     ),
