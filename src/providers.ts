@@ -14,6 +14,7 @@ import { FontFaceLoader } from './platform/browser/font-face-loader.ts';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.ts';
 import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
+import { FontFilePicker, pickedFontTransfer } from './platform/device/font-file-picker.ts';
 import type { AndroidDocumentGateway } from './platform/documents/android-document-gateway.ts';
 import { createDocumentGateway, createDocumentSession } from './platform/documents/document-services.ts';
 import type { HostMessenger } from './platform/host/host-messenger.ts';
@@ -62,14 +63,19 @@ function osVersion(userAgent: string): string {
 export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform', (ref) => {
   const layoutBefore = installParagraphLayout(new PretextParagraphLayout());
   const schedulerBefore = installReaderFrameScheduler(new BrowserFrameScheduler());
+  const directories = new BrowserDirectoryProvider();
+  const files = new OpfsFileSystem();
+  // A font file the host picks lies outside the origin's files: it is copied in before the import.
+  FontFilePicker.configure({ transfer: pickedFontTransfer(files, directories) });
   ref.onDispose(() => {
     installParagraphLayout(layoutBefore);
     installReaderFrameScheduler(schedulerBefore);
+    FontFilePicker.configure({});
   });
   const userAgent = globalThis.navigator.userAgent;
   return {
-    directories: new BrowserDirectoryProvider(),
-    files: new OpfsFileSystem(),
+    directories,
+    files,
     runner: createBrowserWorkerRunner(),
     assets: new BrowserAssetBundle(),
     fontLoader: new FontFaceLoader(),
