@@ -64,11 +64,18 @@ export class HostEventStream {
   }
 
   #start(): void {
-    // Events are taken before the host is asked, so none sent right after "listen" is lost.
-    this.#unlisten = this.#messenger().listen(this.channel, (payload) => this.#receive(payload));
-    this.#methods.invokeMethod(EventChannelMethod.listen, this.arguments).catch((error: unknown) => {
+    const failed = (error: unknown) => {
       for (const listener of [...this.#listeners]) listener.handlers.onError?.(error);
-    });
+    };
+    try {
+      // Events are taken before the host is asked, so none sent right after "listen" is lost.
+      this.#unlisten = this.#messenger().listen(this.channel, (payload) => this.#receive(payload));
+    } catch (error) {
+      // No transport at all (no page to connect from): reported like a failed "listen".
+      queueMicrotask(() => failed(error));
+      return;
+    }
+    this.#methods.invokeMethod(EventChannelMethod.listen, this.arguments).catch(failed);
   }
 
   async #stop(): Promise<void> {

@@ -159,4 +159,18 @@ describe('readerWindowChanges', () => {
     expect(done).toBe(true);
     expect(host.listenerCount(WINDOW)).toBe(0);
   });
+
+  it('reports a missing transport to the error handler instead of throwing', async () => {
+    const errors: unknown[] = [];
+    const reader = new ReaderDevice({
+      defaultMessenger: () => {
+        throw new TypeError('no page location');
+      },
+    });
+    expect(() =>
+      reader.readerWindowChanges.listen(() => {}, { onError: (error) => errors.push(error) }),
+    ).not.toThrow();
+    await settle();
+    expect(errors).toEqual([new TypeError('no page location')]);
+  });
 });
