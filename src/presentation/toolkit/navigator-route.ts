@@ -75,11 +75,14 @@ export class NavigatorRoute<T = unknown> {
 
   /**
    * Pops the route when its guards allow it and tells every guard about the attempt. Returns
-   * whether the route was popped. The root route is never popped this way.
+   * whether the route was popped. The root route is never popped; its guards hear only a refusal.
    */
   maybePop(result?: T): boolean {
     if (!this._active) return false;
-    const didPop = this.kind !== 'root' && this.canPop();
+    const allowed = this.canPop();
+    // The root cannot go; when its guards allow leaving, the request passes on (to the host) unheard.
+    if (this.kind === 'root' && allowed) return false;
+    const didPop = this.kind !== 'root' && allowed;
     const guards = [...this.guards];
     if (didPop) this.pop(result);
     for (const guard of guards) guard.onPopInvoked?.(didPop, result);

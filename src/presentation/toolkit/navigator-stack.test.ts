@@ -71,6 +71,11 @@ describe('NavigatorStack', () => {
     expect(onPop).toHaveBeenCalledWith(false, undefined);
     remove();
     expect(stack.handleBack()).toBe(false);
+    const allowing = vi.fn();
+    stack.root.addGuard({ canPop: () => true, onPopInvoked: allowing });
+    expect(stack.root.maybePop()).toBe(false);
+    expect(stack.handleBack()).toBe(false);
+    expect(allowing).not.toHaveBeenCalled();
   });
 
   it('dispose pops every route so no caller waits for good', async () => {

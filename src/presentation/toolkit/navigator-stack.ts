@@ -54,11 +54,7 @@ export class NavigatorStack extends ChangeNotifier {
    */
   handleBack(): boolean {
     const top = this.top;
-    if (top === this.root) {
-      if (this.root.canPop()) return false;
-      this.root.maybePop();
-      return true;
-    }
+    if (top === this.root) return !this.root.canPop() && !this.root.maybePop();
     top.maybePop();
     return true;
   }
