@@ -9,7 +9,8 @@ import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { androidFile, Gate, workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
-import { appLifecycle } from '../toolkit/app-lifecycle.ts';
+import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
+import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { systemBack } from '../toolkit/system-back.ts';
 import { LibraryApp } from './library-app.tsx';
 import { overrideService, ServiceContainer } from './service-container.ts';
@@ -30,7 +31,7 @@ afterEach(async () => {
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 
-function mount(f: Fixture) {
+function mount(f: Fixture, lifecycle = new AppLifecycle()) {
   container = new ServiceContainer([
     // The fakes stand in for the real controller, fonts, seek and search.
     overrideService(readerWorkspaceProvider, () => f.workspace as unknown as ReaderWorkspace),
@@ -42,9 +43,11 @@ function mount(f: Fixture) {
   const scope = container;
   flushSync(() =>
     root?.render(
-      <ServiceScope container={scope}>
-        <LibraryApp />
-      </ServiceScope>,
+      <AppLifecycleContext.Provider value={lifecycle}>
+        <ServiceScope container={scope}>
+          <LibraryApp />
+        </ServiceScope>
+      </AppLifecycleContext.Provider>,
     ),
   );
 }
@@ -165,19 +168,19 @@ describe('LibraryApp', () => {
   it('tells the workspace when the reader stops and starts being active', async () => {
     const f = workspaceFixture();
     await f.repository.saveGestureGuide(false);
-    appLifecycle.setState('resumed');
-    appLifecycle.setFocused(true);
-    mount(f);
+    const lifecycle = new AppLifecycle();
+    mount(f, lifecycle);
     await splashGone();
     const ws = f.workspace;
     const active = vi.spyOn(ws, 'setReaderActive');
     const flush = vi.spyOn(ws, 'flushPosition');
     const consume = vi.spyOn(ws, 'consumeExternal');
+    // Before the first lifecycle report the focused window counts as active.
     const steps: [() => void, boolean, { flush: number; consume: number }][] = [
-      [() => appLifecycle.setFocused(false), false, { flush: 1, consume: 0 }],
-      [() => appLifecycle.setFocused(true), true, { flush: 1, consume: 0 }],
-      [() => appLifecycle.setState('paused'), false, { flush: 2, consume: 0 }],
-      [() => appLifecycle.setState('resumed'), true, { flush: 2, consume: 1 }],
+      [() => lifecycle.setFocused(false), false, { flush: 1, consume: 0 }],
+      [() => lifecycle.setFocused(true), true, { flush: 1, consume: 0 }],
+      [() => lifecycle.setState('paused'), false, { flush: 2, consume: 0 }],
+      [() => lifecycle.setState('resumed'), true, { flush: 2, consume: 1 }],
     ];
     for (const [step, expected, counts] of steps) {
       step();

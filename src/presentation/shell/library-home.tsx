@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
-import { type AppLifecycleState, appLifecycle } from '../toolkit/app-lifecycle.ts';
+import type { AppLifecycle, AppLifecycleState } from '../toolkit/app-lifecycle.ts';
+import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { useBackHandler } from '../toolkit/use-pop-guard.ts';
@@ -41,7 +42,8 @@ export function LibraryHome() {
   const goBack = useCallback(() => void ws.goBack(), [ws]);
   const mounted = useRef(false);
 
-  useHomeLifecycle(ws, mounted);
+  const lifecycle = useContext(AppLifecycleContext);
+  useHomeLifecycle(ws, lifecycle, mounted);
 
   const finishGuide = useCallback(
     async (skipped: boolean) => {
@@ -73,7 +75,7 @@ export function LibraryHome() {
  * Lifecycle and focus observers, the display controller and the start: the workspace's
  * initialisation awaited, then documents handed over taken unless the guide is due.
  */
-function useHomeLifecycle(ws: ReaderWorkspace, mounted: { current: boolean }): void {
+function useHomeLifecycle(ws: ReaderWorkspace, lifecycle: AppLifecycle, mounted: { current: boolean }): void {
   useEffect(() => {
     mounted.current = true;
     let focused = true;
@@ -83,12 +85,12 @@ function useHomeLifecycle(ws: ReaderWorkspace, mounted: { current: boolean }): v
         .update({
           settings: ws.settings,
           force,
-          active: focused && appLifecycle.resumedOrUnknown,
+          active: focused && lifecycle.resumedOrUnknown,
           documentOpen: ws.document !== null,
         })
         .catch(() => {});
     };
-    const unobserve = appLifecycle.observe({
+    const unobserve = lifecycle.observe({
       onLifecycleChange: (state: AppLifecycleState) => {
         const resumed = state === 'resumed';
         ws.setReaderActive(resumed && focused);
@@ -102,7 +104,7 @@ function useHomeLifecycle(ws: ReaderWorkspace, mounted: { current: boolean }): v
       },
       onFocusChange: (gained: boolean) => {
         focused = gained;
-        ws.setReaderActive(focused && appLifecycle.resumedOrUnknown);
+        ws.setReaderActive(focused && lifecycle.resumedOrUnknown);
         syncDisplay(focused);
         // A focus change alone takes no handed-over documents: only a return to the foreground does.
         if (focused) ws.refreshRecentAccess();
@@ -125,7 +127,7 @@ function useHomeLifecycle(ws: ReaderWorkspace, mounted: { current: boolean }): v
       unobserve();
       display.dispose().catch(() => {});
     };
-  }, [ws, mounted]);
+  }, [ws, lifecycle, mounted]);
 }
 
 function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly mounted: { current: boolean } }) {
