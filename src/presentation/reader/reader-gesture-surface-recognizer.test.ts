@@ -8,7 +8,7 @@ function setup(takesTaps = true) {
     { update: () => log.push('update'), tap: (p) => log.push(`tap ${p.x},${p.y}`) },
     () => takesTaps,
   );
-  const path = (kind: GesturePointerKind, points: readonly [number, number][]) => {
+  const path = (kind: GesturePointerKind, points: readonly (readonly [number, number])[]) => {
     const [first, ...rest] = points;
     if (first === undefined) return;
     recognizer.down(1, kind, { x: first[0], y: first[1] });

@@ -39,7 +39,7 @@ function render(identity: SearchViewportIdentity, highlight: TextRange | null) {
   );
 }
 
-const frame = () => act(async () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+const frame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 const viewport = () => host?.querySelector<HTMLElement>('[data-key="search-text-viewport"]') as HTMLElement;
 
 describe('ReaderSearchViewport', () => {
