@@ -22,7 +22,10 @@ export interface ReaderPageTextProps {
 
 interface DrawnLine {
   readonly start: number;
+  /** The line's text without its line terminator. */
   readonly text: string;
+  /** The hard break that ends the line, or "". */
+  readonly terminator: string;
   readonly height: number;
 }
 
@@ -43,9 +46,12 @@ export function drawnLines(
     for (let i = 0; i < laid.lineCount; i++) {
       const start = laid.lineStart(i);
       const end = laid.lineStart(i + 1);
+      const whole = text.slice(start, end);
+      const terminator = TERMINATOR.exec(whole)?.[0] ?? '';
       lines.push({
         start,
-        text: text.slice(start, end).replace(TERMINATOR, ''),
+        text: whole.slice(0, whole.length - terminator.length),
+        terminator,
         height: metrics[i]?.height ?? 0,
       });
     }
@@ -100,6 +106,8 @@ export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageText
           style={{ height: `${line.height}px`, lineHeight: `${line.height}px` }}
         >
           {lineContent(line, props.highlightStart, props.highlightEnd)}
+          {/* Kept out of sight so that the text content is exactly the page text. */}
+          {line.terminator ? <span hidden>{line.terminator}</span> : null}
         </div>
       ))}
     </div>

@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ZERO_INSETS } from '../../reading/layout-geometry.ts';
+import { MemoryClipboard } from '../toolkit/clipboard.ts';
+import { ClipboardContext } from '../toolkit/clipboard-context.ts';
 import { ReaderPane } from './reader-pane.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 
@@ -23,14 +25,19 @@ const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(300);
 async function mount(width: number, height: number, text = TEXT) {
   const fixture = await openedWorkspace(text);
   const device = quietDevice();
+  const clipboard = new MemoryClipboard();
   host = document.createElement('div');
   host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;`;
   document.body.append(host);
   root = createRoot(host);
   await act(async () =>
-    root?.render(<ReaderPane workspace={fixture.workspace} searchInsets={ZERO_INSETS} device={device} />),
+    root?.render(
+      <ClipboardContext value={clipboard}>
+        <ReaderPane workspace={fixture.workspace} searchInsets={ZERO_INSETS} device={device} />
+      </ClipboardContext>,
+    ),
   );
-  return { ...fixture, device };
+  return { ...fixture, device, clipboard };
 }
 
 const byKey = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
@@ -44,7 +51,7 @@ describe('ReaderPane', () => {
     const lines = [...(byKey('reader-text')?.querySelectorAll<HTMLElement>('[data-offset]') ?? [])];
     expect(lines.length).toBeGreaterThan(1);
     // The lines together are the page text, without line terminators, each drawn unwrapped.
-    expect(lines.map((l) => l.textContent).join('')).toBe(controller.pageText.replace(/\n/g, ''));
+    expect(lines.map((l) => l.textContent).join('')).toBe(controller.pageText);
     expect(getComputedStyle(lines[0] as HTMLElement).whiteSpace).toBe('pre');
     expect(workspace.controller.request?.layout.size.width).toBeGreaterThan(0);
   });
@@ -98,5 +105,42 @@ describe('ReaderPane', () => {
     });
     await expect.poll(() => byKey('reader-continuous-scroll')).not.toBeNull();
     expect(controller.request).toBe(request);
+  });
+
+  it('copies the exact document text of a selection across both pages, the page break included', async () => {
+    const { workspace, controller, clipboard } = await mount(1200, 600);
+    await expect.poll(() => byKey('reader-text-2')).not.toBeNull();
+    await act(async () => workspace.setTextSelection(true));
+    await expect.poll(() => byKey('reader-text')).not.toBeNull();
+    const first = [...(byKey('reader-text')?.querySelectorAll<HTMLElement>('[data-offset]') ?? [])].at(-2);
+    const second = byKey('reader-text-2')?.querySelector<HTMLElement>('[data-offset]');
+    const [a, b] = controller.spread.ranges;
+    expect(first && second && a && b).toBeTruthy();
+    const start = Number(first?.dataset.offset) + 2;
+    const end = Number(second?.dataset.offset) + 3;
+    const range = document.createRange();
+    range.setStart(first?.firstChild as Node, 2);
+    range.setEnd(second?.firstChild as Node, 3);
+    const selection = window.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+    await act(async () => {
+      first?.dispatchEvent(new ClipboardEvent('copy', { bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => clipboard.readText()).toBe(TEXT.substring(start, end));
+    expect(TEXT.substring(start, end)).toContain(TEXT.substring(b?.start ?? 0, (b?.start ?? 0) + 3));
+  });
+
+  it('shows each page in a search viewport with the hit highlighted while searching', async () => {
+    const { workspace } = await mount(400, 700);
+    await expect.poll(() => byKey('reader-text')).not.toBeNull();
+    await act(async () => {
+      workspace.beginSearch();
+      workspace.search.edit('바람');
+      await workspace.findInDocument(false);
+    });
+    await expect.poll(() => byKey('reader-search-page-1')).not.toBeNull();
+    const mark = byKey('reader-search-page-1')?.querySelector('span[class*="highlight"]');
+    expect(mark?.textContent).toBe('바람');
   });
 });

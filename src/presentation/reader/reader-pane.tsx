@@ -64,6 +64,7 @@ import {
 import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
 import { readerTitleHeight } from './reader-title-layout.ts';
 import { ReaderTitleStrip } from './reader-title-strip.tsx';
+import { ReaderSearchViewport } from './search-viewport.tsx';
 
 /** The host calls the pane makes (the device services by default). */
 export interface ReaderPaneDevice {
@@ -592,11 +593,12 @@ export function ReaderPane({
             }}
           >
             {search.active && range !== null ? (
-              <div
-                data-key={`reader-search-page-${slot + 1}`}
-                style={{ marginTop: page.content.top - frame.top - local.top }}
-              >
-                {inner}
+              <div data-key={`reader-search-page-${slot + 1}`} className={styles.searchPage}>
+                <ReaderSearchViewport
+                  identity={{ generation, pageStart: range.start, hit }}
+                  text={inner}
+                  highlight={hit === null ? null : highlightWithin(hit, range.start, range.end - range.start)}
+                />
               </div>
             ) : (
               inner

@@ -12,6 +12,9 @@ import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { type EdgeInsets, ZERO_INSETS } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
+import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
+import { showBugReport } from '../settings/problem-report-page.tsx';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
@@ -25,12 +28,7 @@ import { type ReaderMenuEntry, type ReaderMenuValue, readerMenuEntries } from '.
 import { readerMenuFrame } from './reader-menu-frame.ts';
 import { deviceReaderPane, ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
 import styles from './reader-screen.module.css';
-import {
-  showBookmarks,
-  showBugReport,
-  showDocumentTitleDialog,
-  showReaderSettings,
-} from './reader-screen-slots.ts';
+import { showReaderSettings } from './reader-screen-slots.ts';
 import { ReaderSearchFooter } from './search-footer.tsx';
 import { ReaderSearchPanel } from './search-panel.tsx';
 import { SlidingReaderMenu } from './sliding-reader-menu.tsx';
@@ -76,7 +74,7 @@ const OPENERS: Record<
   (navigator: AppNavigatorApi, workspace: ReaderWorkspace) => Promise<void>
 > = {
   title: showDocumentTitleDialog,
-  report: showBugReport,
+  report: (navigator, workspace) => showBugReport(navigator, workspace),
   settings: showReaderSettings,
   viewer: showViewerSettings,
   jump: showReadingJump,

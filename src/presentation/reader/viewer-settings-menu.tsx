@@ -1,14 +1,12 @@
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { showBrightnessSettings } from '../settings/brightness-sheet.tsx';
 import { showReaderGestureSettings } from '../settings/gesture-settings-panel.tsx';
+import { showReaderOrientationSettings } from '../settings/orientation-sheet.tsx';
+import { showReaderPageLayoutSettings } from '../settings/page-layout-sheet.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { showReaderEncoding } from './encoding-menu-dialog.tsx';
-import {
-  showBrightnessSettings,
-  showReaderOrientationSettings,
-  showReaderPageLayoutSettings,
-} from './reader-screen-slots.ts';
 import styles from './viewer-settings-menu.module.css';
 import { type ViewerSettingsTarget, viewerSettingsRows } from './viewer-settings-rows.ts';
 
