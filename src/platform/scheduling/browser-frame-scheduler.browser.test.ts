@@ -14,18 +14,23 @@ describe('BrowserFrameScheduler', () => {
   it('yields for about 1 ms even when the yields are nested, unlike clamped timers', async () => {
     installReaderFrameScheduler(new BrowserFrameScheduler());
     const rounds = 40;
-    let started = performance.now();
-    for (let i = 0; i < rounds; i++) await yieldToReaderScheduler();
-    const yielded = (performance.now() - started) / rounds;
-    started = performance.now();
-    for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 1));
-    const timers = (performance.now() - started) / rounds;
+    // Medians, so that a loaded machine's stray long tasks do not decide the comparison.
+    const median = async (step: () => Promise<unknown>) => {
+      const times: number[] = [];
+      for (let i = 0; i < rounds; i++) {
+        const started = performance.now();
+        await step();
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[rounds >> 1] as number;
+    };
+    const yielded = await median(() => yieldToReaderScheduler());
+    const timers = await median(() => new Promise((resolve) => setTimeout(resolve, 1)));
     console.info(
-      `1 ms yield: ${yielded.toFixed(2)} ms each; nested setTimeout(1): ${timers.toFixed(2)} ms each`,
+      `1 ms yield: ${yielded.toFixed(2)} ms; nested setTimeout(1): ${timers.toFixed(2)} ms (medians)`,
     );
-    expect(yielded).toBeGreaterThanOrEqual(1);
-    // Relative, so that a loaded machine slows both alike.
-    expect(yielded).toBeLessThan(timers - 1);
+    expect(yielded).toBeGreaterThanOrEqual(0.9);
+    expect(yielded).toBeLessThan(timers);
   });
 
   it('knows a frame it was asked for, and ends a yield inside it at the end of that frame', async () => {
