@@ -21,7 +21,7 @@ const TEXT = LINES.join('\n');
 
 const offsetOfLine = (line: number) => LINES.slice(0, line).join('\n').length + (line > 0 ? 1 : 0);
 
-function render(identity: SearchViewportIdentity, highlight: TextRange | null) {
+function render(identity: SearchViewportIdentity, highlight: TextRange | null, lineHeight = 20) {
   if (host === null) {
     host = document.createElement('div');
     host.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:200px;';
@@ -33,7 +33,7 @@ function render(identity: SearchViewportIdentity, highlight: TextRange | null) {
       <ReaderSearchViewport
         identity={identity}
         highlight={highlight}
-        text={<div style={{ whiteSpace: 'pre', font: '16px/20px sans-serif' }}>{TEXT}</div>}
+        text={<div style={{ whiteSpace: 'pre', font: `16px/${lineHeight}px sans-serif` }}>{TEXT}</div>}
       />,
     ),
   );
@@ -69,5 +69,18 @@ describe('ReaderSearchViewport', () => {
     render({ generation: 1, pageStart: 0, hit: null }, null);
     await frame();
     expect(viewport().scrollTop).toBe(0);
+  });
+
+  it('a change of the text size centres the same hit again', async () => {
+    const hit = { start: offsetOfLine(40), end: offsetOfLine(40) + 4, wrapped: false };
+    const identity = { generation: 1, pageStart: 0, hit };
+    render(identity, hit);
+    await frame();
+    viewport().scrollTop = 0;
+    render(identity, hit, 30);
+    await frame();
+    await frame();
+    expect(viewport().scrollTop).toBeGreaterThanOrEqual(1150);
+    expect(viewport().scrollTop).toBeLessThanOrEqual(1158);
   });
 });

@@ -44,30 +44,35 @@ export function ReaderSearchViewport({ identity, text, highlight }: ReaderSearch
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const lastKey = useRef<string | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number; textHeight: number } | null>(null);
   const highlightRef = useRef(highlight);
   highlightRef.current = highlight;
 
   useLayoutEffect(() => {
     const node = scroller.current;
-    if (node === null) return;
+    const inner = content.current;
+    if (node === null || inner === null) return;
     const measure = () => {
       const rect = node.getBoundingClientRect();
+      const textHeight = inner.getBoundingClientRect().height;
       setSize((old) =>
-        old !== null && old.width === rect.width && old.height === rect.height
+        old !== null &&
+        old.width === rect.width &&
+        old.height === rect.height &&
+        old.textHeight === textHeight
           ? old
-          : { width: rect.width, height: rect.height },
+          : { width: rect.width, height: rect.height, textHeight },
       );
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(node);
+    observer.observe(inner);
     return () => observer.disconnect();
   }, []);
 
-  // The text scale is part of the key: the page's font size changes where the hit is drawn.
-  const fontSize = content.current === null ? '' : getComputedStyle(content.current).fontSize;
-  const key = size === null ? null : JSON.stringify([identity, size.width, size.height, fontSize]);
+  // A change of the text scale shows as a change of the text's height at the same width.
+  const key = size === null ? null : JSON.stringify([identity, size.width, size.height, size.textHeight]);
 
   useLayoutEffect(() => {
     if (key === null || key === lastKey.current) return;
