@@ -1,6 +1,6 @@
+import { DocumentCover } from '../../design/document-cover.tsx';
 import styles from './continue-reading-card.module.css';
 import { TextButton } from './library-controls.tsx';
-import { LibraryCover } from './library-cover.tsx';
 
 /** The most recently read document, offered to continue with one button. */
 export function ContinueReadingCard(props: {
@@ -21,13 +21,13 @@ export function ContinueReadingCard(props: {
     >
       {props.compact ? (
         <div className={styles.row}>
-          <LibraryCover title={props.title} width={28} />
+          <DocumentCover title={props.title} width={28} />
           {titleText}
           {button}
         </div>
       ) : (
         <div className={styles.row}>
-          <LibraryCover title={props.title} width={48} />
+          <DocumentCover title={props.title} width={48} />
           <div className={styles.stack}>
             {titleText}
             {button}

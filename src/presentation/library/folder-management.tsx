@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
 import styles from './folder-management.module.css';
 import { decodedLocator, folderDisplayName, locatorScheme } from './folder-subtitle.ts';
@@ -49,15 +50,36 @@ function AllFoldersDialog(props: {
   const idle = workspace.idle;
   return (
     <div className={styles.allFolders}>
-      <div className={styles.dialogHeader}>
-        <h2 className={dialogs.title}>연결한 폴더</h2>
-        <IconButton icon="close" tooltip="연결한 폴더 닫기" onPress={() => close()} />
-      </div>
-      <div>
-        <TextButton icon="reorder" onPress={idle ? () => close({ root: null, action: 'order' }) : null}>
-          순서 편집
-        </TextButton>
-      </div>
+      <PanelLayout
+        headerFraction={0.45}
+        footerFraction={0.3}
+        header={
+          <>
+            <div className={styles.dialogHeader}>
+              <h2 className={dialogs.title}>연결한 폴더</h2>
+              <IconButton icon="close" tooltip="연결한 폴더 닫기" onPress={() => close()} />
+            </div>
+            <div>
+              <TextButton icon="reorder" onPress={idle ? () => close({ root: null, action: 'order' }) : null}>
+                순서 편집
+              </TextButton>
+            </div>
+          </>
+        }
+        body={<FolderList workspace={workspace} idle={idle} close={close} />}
+      />
+    </div>
+  );
+}
+
+function FolderList(props: {
+  readonly workspace: AnyReaderWorkspace;
+  readonly idle: boolean;
+  readonly close: (choice?: FolderChoice) => void;
+}) {
+  const { workspace, idle, close } = props;
+  return (
+    <div>
       <div className={styles.allFoldersList} data-key="all-connected-folders-list">
         {workspace.folders.map((root) => (
           <ConnectedFolderTile

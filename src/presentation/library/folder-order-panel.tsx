@@ -1,6 +1,8 @@
 import { useRef, useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { PanelLayout } from '../toolkit/panel-layout.tsx';
+import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { dropGap, indexAfterDrop, moveItem } from './folder-order.ts';
 import styles from './folder-order-panel.module.css';
 import { FolderPositionDialog } from './folder-position-dialog.tsx';
@@ -102,117 +104,129 @@ export function FolderOrderPanel(props: {
   const reduced = prefersReducedMotion();
   return (
     <div className={styles.editor}>
-      <div className={styles.header}>
-        <h2 className={styles.title}>폴더 순서 편집</h2>
-        <span className={styles.small}>전체 {draft.length}개 · 오른쪽 손잡이를 끌어 이동하세요.</span>
-        {workspace.settings.library.folderOrderMode === 'name' && (
-          <span className={styles.small}>
-            현재 이름순이에요. 완료하면 편집한 사용자 지정 순서로 표시해요.
-          </span>
-        )}
-      </div>
-      <ol
-        className={styles.list}
-        data-key="folder-order-list"
-        ref={list}
-        onPointerCancel={() => {
-          if (dragging) setDragging(false);
-          setDrag(null);
-        }}
-      >
-        {draft.map((root, i) => {
-          const name = folderDisplayName(root);
-          const subtitle = folderSubtitle(root);
-          const lifted = drag !== null && drag.start === i;
-          return (
-            <li
-              key={root.id}
-              className={lifted ? `${styles.row} ${styles.lifted}` : styles.row}
-              data-key={`folder-order-${root.id}`}
-              style={
-                lifted
-                  ? { transform: `translateY(${drag.dy}px)${reduced ? '' : ' scale(1.015)'}`, zIndex: 2 }
-                  : undefined
-              }
-            >
-              {lifted && <span className={styles.proxy} data-key="folder-drag-proxy" aria-hidden="true" />}
-              <button
-                type="button"
-                className={styles.position}
-                data-key={`folder-position-${root.id}`}
-                aria-label={`${name} · ${i + 1}번째 · 순번 선택`}
-                disabled={saving || dragging}
-                onClick={() => void choosePosition(root.id)}
-              >
-                {i + 1}
-              </button>
-              <span className={styles.texts}>
-                <span className={styles.name}>{name}</span>
-                {subtitle !== null && <span className={styles.subtitle}>{subtitle}</span>}
+      <PanelLayout
+        headerFraction={0.45}
+        footerFraction={0.3}
+        header={
+          <div className={styles.header}>
+            <h2 className={styles.title}>폴더 순서 편집</h2>
+            <span className={styles.small}>전체 {draft.length}개 · 오른쪽 손잡이를 끌어 이동하세요.</span>
+            {workspace.settings.library.folderOrderMode === 'name' && (
+              <span className={styles.small}>
+                현재 이름순이에요. 완료하면 편집한 사용자 지정 순서로 표시해요.
               </span>
-              <button
-                type="button"
-                className={styles.handle}
-                data-key={`folder-drag-${root.id}`}
-                aria-label={`${name} 순서 드래그`}
-                disabled={saving}
-                style={{ cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none' }}
-                onPointerDown={(event) => {
-                  if (busy.current.saving || dragRef.current !== null) return;
-                  event.currentTarget.setPointerCapture?.(event.pointerId);
-                  setDrag({ pointerId: event.pointerId, start: i, startY: event.clientY, dy: 0 });
-                  setDragging(true);
-                  navigator.vibrate?.(10);
-                }}
-                onPointerMove={(event) => {
-                  const current = dragRef.current;
-                  if (current === null || current.pointerId !== event.pointerId) return;
-                  setDrag({ ...current, dy: event.clientY - current.startY });
-                }}
-                onPointerUp={(event) => {
-                  const current = dragRef.current;
-                  if (current === null || current.pointerId !== event.pointerId) return;
-                  endDrag({ ...current, dy: event.clientY - current.startY });
-                }}
-                onPointerCancel={() => {
-                  setDrag(null);
-                  setDragging(false);
-                }}
-              >
-                <Icon name="reorder" size={24} />
-              </button>
-            </li>
-          );
-        })}
-      </ol>
-      <div className={styles.footer}>
-        {error !== null && (
-          <>
-            <ErrorText text={error} />
-            <TextButton
-              onPress={
-                saving
-                  ? null
-                  : () => {
-                      setDraft([...workspace.folders]);
-                      setError(null);
-                    }
-              }
-            >
-              목록 다시 불러오기
-            </TextButton>
-          </>
-        )}
-        <FormActions
-          busy={saving}
-          disabled={dragging}
-          saveKey="folder-order-save"
-          cancelKey="folder-order-cancel"
-          saveLabel="완료"
-          onSave={() => void save()}
-          onCancel={onDone}
-        />
-      </div>
+            )}
+          </div>
+        }
+        body={
+          <ol
+            className={styles.list}
+            data-key="folder-order-list"
+            ref={list}
+            onPointerCancel={() => {
+              if (dragging) setDragging(false);
+              setDrag(null);
+            }}
+          >
+            {draft.map((root, i) => {
+              const name = folderDisplayName(root);
+              const subtitle = folderSubtitle(root);
+              const lifted = drag !== null && drag.start === i;
+              return (
+                <li
+                  key={root.id}
+                  className={lifted ? `${styles.row} ${styles.lifted}` : styles.row}
+                  data-key={`folder-order-${root.id}`}
+                  style={
+                    lifted
+                      ? { transform: `translateY(${drag.dy}px)${reduced ? '' : ' scale(1.015)'}`, zIndex: 2 }
+                      : undefined
+                  }
+                >
+                  {lifted && (
+                    <span className={styles.proxy} data-key="folder-drag-proxy" aria-hidden="true" />
+                  )}
+                  <button
+                    type="button"
+                    className={styles.position}
+                    data-key={`folder-position-${root.id}`}
+                    aria-label={`${name} · ${i + 1}번째 · 순번 선택`}
+                    disabled={saving || dragging}
+                    onClick={() => void choosePosition(root.id)}
+                  >
+                    {i + 1}
+                  </button>
+                  <span className={styles.texts}>
+                    <span className={styles.name}>{name}</span>
+                    {subtitle !== null && <span className={styles.subtitle}>{subtitle}</span>}
+                  </span>
+                  <button
+                    type="button"
+                    className={styles.handle}
+                    data-key={`folder-drag-${root.id}`}
+                    aria-label={`${name} 순서 드래그`}
+                    disabled={saving}
+                    style={{ cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none' }}
+                    onPointerDown={(event) => {
+                      if (busy.current.saving || dragRef.current !== null) return;
+                      event.currentTarget.setPointerCapture?.(event.pointerId);
+                      setDrag({ pointerId: event.pointerId, start: i, startY: event.clientY, dy: 0 });
+                      setDragging(true);
+                      navigator.vibrate?.(10);
+                    }}
+                    onPointerMove={(event) => {
+                      const current = dragRef.current;
+                      if (current === null || current.pointerId !== event.pointerId) return;
+                      setDrag({ ...current, dy: event.clientY - current.startY });
+                    }}
+                    onPointerUp={(event) => {
+                      const current = dragRef.current;
+                      if (current === null || current.pointerId !== event.pointerId) return;
+                      endDrag({ ...current, dy: event.clientY - current.startY });
+                    }}
+                    onPointerCancel={() => {
+                      setDrag(null);
+                      setDragging(false);
+                    }}
+                  >
+                    <Icon name="reorder" size={24} />
+                  </button>
+                </li>
+              );
+            })}
+          </ol>
+        }
+        footer={
+          <div className={styles.footer}>
+            {error !== null && (
+              <>
+                <ErrorText text={error} />
+                <TextButton
+                  onPress={
+                    saving
+                      ? null
+                      : () => {
+                          setDraft([...workspace.folders]);
+                          setError(null);
+                        }
+                  }
+                >
+                  목록 다시 불러오기
+                </TextButton>
+              </>
+            )}
+            <FormActions
+              busy={saving}
+              disabled={dragging}
+              saveKey="folder-order-save"
+              cancelKey="folder-order-cancel"
+              saveLabel="완료"
+              onSave={() => void save()}
+              onCancel={onDone}
+            />
+          </div>
+        }
+      />
     </div>
   );
 }
@@ -237,7 +251,9 @@ export async function showFolderOrder(host: LayerHost, workspace: AnyReaderWorks
     context,
     (close) => (
       <div className={styles.sheet}>
-        <FolderOrderPanel workspace={workspace} onDone={() => close()} />
+        <SafeSheetBody>
+          <FolderOrderPanel workspace={workspace} onDone={() => close()} />
+        </SafeSheetBody>
       </div>
     ),
     { kind: 'sheet', dismissible: false, heightFactor: 0.94, label: '폴더 순서 편집' },

@@ -7,7 +7,8 @@ import type {
   LibraryViewMode,
 } from '../../domain/library-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { showDocumentTitleDialogFor } from './document-title-dialog.tsx';
+import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
+import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import {
   anchorScrollOffset,
   type FileRowGeometry,
@@ -169,7 +170,12 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
   const rename = (file: LibraryFile) => {
     if (context === null) return;
     if (!file.entry.directory && file.readInfo !== null) {
-      void showDocumentTitleDialogFor(context, workspace, file.entry.name, file.readInfo.documentId);
+      void showDocumentTitleDialogFor(
+        context.navigator,
+        workspace,
+        file.entry.name,
+        file.readInfo.documentId,
+      );
       return;
     }
     showSnack(context, '한 번 연 파일만 이름을 바꿀 수 있어요.', 4000);
@@ -240,124 +246,130 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
   const grid = settings.viewMode === 'icons' || settings.viewMode === 'largeIcons';
 
   return (
-    <div className={styles.browser}>
-      <div className={styles.controls}>
-        {!folderMode && (
-          <label className={styles.search}>
-            <Icon name="search" size={18} />
-            <input
-              data-key="file-search"
-              aria-label="이 폴더에서 찾기"
-              placeholder="이 폴더에서 찾기"
-              value={search}
-              onChange={(event) => {
-                setSearch(event.target.value);
-                props.onQueryChanged(event.target.value);
-              }}
-            />
-          </label>
-        )}
-        <div className={styles.controlRow}>
-          {folderMode ? (
-            <MenuButton
-              dataKey="file-filter-menu"
-              tooltip="폴더 표시 필터"
-              label={(props.foldersOnly ?? true) ? '폴더만' : '모든 항목'}
-              items={[
-                [true, '폴더만 표시'],
-                [false, '모든 항목 표시'],
-              ]}
-              current={props.foldersOnly ?? true}
-              onChoose={chooseFilter}
-            />
-          ) : (
-            <MenuButton
-              dataKey="file-filter-menu"
-              tooltip="파일 형식 필터"
-              label={txtOnly ? 'TXT만' : '모든 파일'}
-              items={[
-                [true, 'TXT 파일만 표시'],
-                [false, '모든 파일 표시'],
-              ]}
-              current={txtOnly}
-              onChoose={chooseFilter}
-            />
-          )}
+    <PanelLayout
+      headerFraction={0.55}
+      footerFraction={0.3}
+      header={
+        <div className={styles.controls}>
           {!folderMode && (
+            <label className={styles.search}>
+              <Icon name="search" size={18} />
+              <input
+                data-key="file-search"
+                aria-label="이 폴더에서 찾기"
+                placeholder="이 폴더에서 찾기"
+                value={search}
+                onChange={(event) => {
+                  setSearch(event.target.value);
+                  props.onQueryChanged(event.target.value);
+                }}
+              />
+            </label>
+          )}
+          <div className={styles.controlRow}>
+            {folderMode ? (
+              <MenuButton
+                dataKey="file-filter-menu"
+                tooltip="폴더 표시 필터"
+                label={(props.foldersOnly ?? true) ? '폴더만' : '모든 항목'}
+                items={[
+                  [true, '폴더만 표시'],
+                  [false, '모든 항목 표시'],
+                ]}
+                current={props.foldersOnly ?? true}
+                onChoose={chooseFilter}
+              />
+            ) : (
+              <MenuButton
+                dataKey="file-filter-menu"
+                tooltip="파일 형식 필터"
+                label={txtOnly ? 'TXT만' : '모든 파일'}
+                items={[
+                  [true, 'TXT 파일만 표시'],
+                  [false, '모든 파일 표시'],
+                ]}
+                current={txtOnly}
+                onChoose={chooseFilter}
+              />
+            )}
+            {!folderMode && (
+              <MenuButton
+                dataKey="file-sort-menu"
+                tooltip="파일 정렬"
+                label={`${SORT_NAMES.find(([sort]) => sort === settings.fileSort)?.[1] ?? ''} 정렬`}
+                items={SORT_NAMES}
+                current={settings.fileSort}
+                onChoose={(sort) => update({ sort })}
+              />
+            )}
+            {!folderMode && (
+              <IconButton
+                dataKey="file-sort-direction"
+                icon={settings.sortDirection === 'ascending' ? 'arrowUp' : 'arrowDown'}
+                tooltip={
+                  settings.sortDirection === 'ascending'
+                    ? '오름차순 · 눌러서 내림차순'
+                    : '내림차순 · 눌러서 오름차순'
+                }
+                onPress={() =>
+                  update({ direction: settings.sortDirection === 'ascending' ? 'descending' : 'ascending' })
+                }
+              />
+            )}
+            {props.allowRename && (
+              <IconButton
+                dataKey="file-rename-mode"
+                icon={renaming ? 'close' : 'rename'}
+                tooltip={renaming ? '파일 이름 변경 끝내기' : '파일 이름 변경'}
+                onPress={enabled ? () => setRenaming(!renaming) : null}
+              />
+            )}
             <MenuButton
-              dataKey="file-sort-menu"
-              tooltip="파일 정렬"
-              label={`${SORT_NAMES.find(([sort]) => sort === settings.fileSort)?.[1] ?? ''} 정렬`}
-              items={SORT_NAMES}
-              current={settings.fileSort}
-              onChoose={(sort) => update({ sort })}
+              dataKey="file-view-menu"
+              tooltip={folderMode ? '폴더 보기 방식' : '파일 보기 방식'}
+              label={VIEW_NAMES.find(([view]) => view === settings.viewMode)?.[1] ?? ''}
+              items={VIEW_NAMES}
+              current={settings.viewMode}
+              onChoose={(view) => update({ view })}
             />
-          )}
-          {!folderMode && (
-            <IconButton
-              dataKey="file-sort-direction"
-              icon={settings.sortDirection === 'ascending' ? 'arrowUp' : 'arrowDown'}
-              tooltip={
-                settings.sortDirection === 'ascending'
-                  ? '오름차순 · 눌러서 내림차순'
-                  : '내림차순 · 눌러서 오름차순'
-              }
-              onPress={() =>
-                update({ direction: settings.sortDirection === 'ascending' ? 'descending' : 'ascending' })
-              }
-            />
-          )}
-          {props.allowRename && (
-            <IconButton
-              dataKey="file-rename-mode"
-              icon={renaming ? 'close' : 'rename'}
-              tooltip={renaming ? '파일 이름 변경 끝내기' : '파일 이름 변경'}
-              onPress={enabled ? () => setRenaming(!renaming) : null}
-            />
-          )}
-          <MenuButton
-            dataKey="file-view-menu"
-            tooltip={folderMode ? '폴더 보기 방식' : '파일 보기 방식'}
-            label={VIEW_NAMES.find(([view]) => view === settings.viewMode)?.[1] ?? ''}
-            items={VIEW_NAMES}
-            current={settings.viewMode}
-            onChoose={(view) => update({ view })}
-          />
-        </div>
-      </div>
-      {files.length === 0 ? (
-        <div className={styles.empty}>{props.emptyText}</div>
-      ) : (
-        <div
-          className={styles.viewport}
-          data-key="file-viewport"
-          role="listbox"
-          aria-multiselectable={multiSelect || undefined}
-          ref={viewportRef}
-          onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-        >
-          <div className={styles.spacer} style={{ height: rowCount * geometry.itemExtent }}>
-            {Array.from({ length: Math.max(0, lastRow - firstRow) }, (_, i) => {
-              const row = firstRow + i;
-              const entries = files.slice(row * geometry.columns, (row + 1) * geometry.columns);
-              return (
-                <div
-                  key={row}
-                  className={grid ? styles.gridRow : styles.listRow}
-                  style={{
-                    top: row * geometry.itemExtent,
-                    height: geometry.itemExtent,
-                    gridTemplateColumns: grid ? `repeat(${geometry.columns}, 1fr)` : undefined,
-                  }}
-                >
-                  {entries.map(tile)}
-                </div>
-              );
-            })}
           </div>
         </div>
-      )}
-    </div>
+      }
+      body={
+        files.length === 0 ? (
+          <div className={styles.empty}>{props.emptyText}</div>
+        ) : (
+          <div
+            className={styles.viewport}
+            data-key="file-viewport"
+            role="listbox"
+            aria-multiselectable={multiSelect || undefined}
+            ref={viewportRef}
+            onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+          >
+            <div className={styles.spacer} style={{ height: rowCount * geometry.itemExtent }}>
+              {Array.from({ length: Math.max(0, lastRow - firstRow) }, (_, i) => {
+                const row = firstRow + i;
+                const entries = files.slice(row * geometry.columns, (row + 1) * geometry.columns);
+                return (
+                  <div
+                    key={row}
+                    className={grid ? styles.gridRow : styles.listRow}
+                    style={{
+                      top: row * geometry.itemExtent,
+                      height: geometry.itemExtent,
+                      gridTemplateColumns: grid ? `repeat(${geometry.columns}, 1fr)` : undefined,
+                    }}
+                  >
+                    {entries.map(tile)}
+                  </div>
+                );
+              })}
+            </div>
+          </div>
+        )
+      }
+    />
   );
 }
 

@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Document, FolderRoot } from '../../data/library-rows.ts';
+import { EmptyLibraryArt } from '../../design/empty-library-art.tsx';
 import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { confirmRecentRemoval } from './confirm-recent-removal.tsx';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
 import { ContinueReadingCard } from './continue-reading-card.tsx';
 import { DirectoryPanel } from './directory-panel.tsx';
-import { showDocumentTitleDialogFor } from './document-title-dialog.tsx';
 import { manageFolder, showFolders } from './folder-management.tsx';
 import { FolderOrderPanel } from './folder-order-panel.tsx';
 import { folderSubtitle } from './folder-subtitle.ts';
@@ -108,7 +109,9 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
         label: '이름 바꾸기',
         icon: 'rename',
         destructive: false,
-        onPressed: guarded(() => void showDocumentTitleDialogFor(context, workspace, doc.title, doc.id)),
+        onPressed: guarded(
+          () => void showDocumentTitleDialogFor(context.navigator, workspace, doc.title, doc.id),
+        ),
       },
       {
         key: `recent-pin-${doc.id}`,
@@ -307,8 +310,8 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
       ) : (
         <div className={styles.empty}>
           {sectionsHeight > 200 && query.length === 0 && (
-            <span className={styles.emptyArt} aria-hidden="true">
-              📚
+            <span className={styles.emptyArt}>
+              <EmptyLibraryArt />
             </span>
           )}
           <span className={styles.muted}>

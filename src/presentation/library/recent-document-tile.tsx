@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { Document } from '../../data/library-rows.ts';
+import { DocumentCover } from '../../design/document-cover.tsx';
 import type { AccessState } from '../../domain/document-gateway.ts';
 import type { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { Icon, IconButton } from './library-controls.tsx';
-import { LibraryCover } from './library-cover.tsx';
 import styles from './recent-document-tile.module.css';
 
 /** Holding a press this long counts as a long press. */
@@ -128,7 +128,7 @@ export function RecentDocumentTile(props: {
             onClick={(event) => event.stopPropagation()}
           />
         ) : (
-          <LibraryCover title={title} width={26} />
+          <DocumentCover title={title} width={26} />
         )}
       </span>
       <span className={access === 'missing' ? `${styles.title} ${styles.muted}` : styles.title}>{title}</span>

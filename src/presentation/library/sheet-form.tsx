@@ -1,10 +1,15 @@
 import type { ReactNode } from 'react';
+import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { TextButton } from './library-controls.tsx';
 import styles from './sheet-form.module.css';
 
 /** The scrolling, left-aligned column of a form sheet. */
 export function FormBody({ children }: { readonly children: ReactNode }) {
-  return <div className={styles.body}>{children}</div>;
+  return (
+    <SafeSheetBody>
+      <div className={styles.body}>{children}</div>
+    </SafeSheetBody>
+  );
 }
 
 /** An error line of a form, announced when it appears. */

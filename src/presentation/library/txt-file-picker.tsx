@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { GatewayEntry } from '../../domain/document-gateway.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { PanelLayout } from '../toolkit/panel-layout.tsx';
+import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { Icon, IconButton, ProgressBar, TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
 import { LibraryFileBrowser } from './library-file-browser.tsx';
@@ -78,115 +80,125 @@ export function TxtFilePicker(props: {
   const roots = model.roots;
   const accepted = model.accepted;
   return (
-    <div className={styles.picker}>
-      <div className={styles.header}>
-        <div className={styles.titleRow}>
-          {shown !== null && (
-            <IconButton
-              icon="up"
-              tooltip="상위 폴더"
-              onPress={model.busy ? null : () => void model.parent()}
-            />
-          )}
-          <h2 className={styles.title}>{folderMode ? '폴더 연결' : '파일 선택'}</h2>
-          {!folderMode && (
-            <IconButton
-              icon={model.multiSelect ? 'deselect' : 'checklist'}
-              tooltip={model.multiSelect ? '선택 취소' : '여러 파일 선택'}
-              onPress={model.busy ? null : () => model.toggleMultiSelect()}
-            />
-          )}
-          <IconButton icon="close" tooltip="파일 선택 닫기" onPress={() => close()} />
-        </div>
-        {shown !== null && (
-          <div className={styles.path}>{model.path.map((entry) => entry.name).join(' / ')}</div>
-        )}
-        {model.busy && !model.authorizing && <ProgressBar label="파일 목록 불러오는 중" />}
-        {model.error !== null && (
-          <div className={styles.error} role="status" aria-live="polite">
-            {model.error}
+    <SafeSheetBody>
+      <PanelLayout
+        headerFraction={0.25}
+        footerFraction={0.3}
+        header={
+          <div className={styles.header}>
+            <div className={styles.titleRow}>
+              {shown !== null && (
+                <IconButton
+                  icon="up"
+                  tooltip="상위 폴더"
+                  onPress={model.busy ? null : () => void model.parent()}
+                />
+              )}
+              <h2 className={styles.title}>{folderMode ? '폴더 연결' : '파일 선택'}</h2>
+              {!folderMode && (
+                <IconButton
+                  icon={model.multiSelect ? 'deselect' : 'checklist'}
+                  tooltip={model.multiSelect ? '선택 취소' : '여러 파일 선택'}
+                  onPress={model.busy ? null : () => model.toggleMultiSelect()}
+                />
+              )}
+              <IconButton icon="close" tooltip="파일 선택 닫기" onPress={() => close()} />
+            </div>
+            {shown !== null && (
+              <div className={styles.path}>{model.path.map((entry) => entry.name).join(' / ')}</div>
+            )}
+            {model.busy && !model.authorizing && <ProgressBar label="파일 목록 불러오는 중" />}
+            {model.error !== null && (
+              <div className={styles.error} role="status" aria-live="polite">
+                {model.error}
+              </div>
+            )}
           </div>
-        )}
-      </div>
-      <div className={styles.body}>
-        {shown !== null ? (
-          <LibraryFileBrowser
-            key={entryKey(shown)}
-            workspace={workspace}
-            files={model.rows}
-            query={model.query}
-            onQueryChanged={(query) => model.setQuery(query)}
-            onOpen={(file) => {
-              if (file.entry.directory) void model.load(file.entry);
-              else if (!folderMode) close({ addToLibrary: false, entries: [file.entry] });
-            }}
-            enabled={!model.busy}
-            emptyText={model.emptyText}
-            settings={model.settings}
-            onSettingsChanged={(settings) => model.setSettings(settings)}
-            selectedKeys={new Set(model.selection.keys())}
-            multiSelect={model.multiSelect}
-            onToggle={(file) => model.toggle(file)}
-            folderMode={folderMode}
-            foldersOnly={model.foldersOnly}
-            onFoldersOnlyChanged={(value) => model.setFoldersOnly(value)}
-            txtOnly={model.txtOnly}
-            onTxtOnlyChanged={(value) => model.setTxtOnly(value)}
-            allowRename={false}
-          />
-        ) : roots.length > 0 || model.busy ? (
-          <ul className={styles.roots}>
-            {roots.map((root) => (
-              <li key={entryKey(root)}>
-                <button
-                  type="button"
-                  className={styles.root}
-                  disabled={model.busy}
-                  onClick={() => void model.load(root)}
-                >
-                  <Icon name={root.name === 'Download' ? 'download' : 'folder'} />
-                  <span className={styles.rootName}>{root.name}</span>
-                  <Icon name="chevron" />
-                </button>
-              </li>
-            ))}
-          </ul>
-        ) : (
-          <div className={styles.empty}>읽을 폴더를 연결해 주세요</div>
-        )}
-      </div>
-      <div className={styles.footer}>
-        {folderMode && shown !== null && (
-          <TextButton
-            variant="filled"
-            icon="check"
-            onPress={model.busy ? null : () => close({ addToLibrary: false, entries: [shown] })}
-          >
-            이 폴더 연결
-          </TextButton>
-        )}
-        {model.multiSelect && (
-          <TextButton
-            variant="filled"
-            icon="add"
-            onPress={
-              !model.busy && accepted.length > 0
-                ? () => close({ addToLibrary: true, entries: accepted })
-                : null
-            }
-          >
-            서재에 추가 ({accepted.length})
-          </TextButton>
-        )}
-        <TextButton
-          variant="outlined"
-          icon="newFolder"
-          onPress={model.busy ? null : () => void model.connect()}
-        >
-          다른 폴더 연결
-        </TextButton>
-      </div>
-    </div>
+        }
+        body={
+          <div className={styles.body}>
+            {shown !== null ? (
+              <LibraryFileBrowser
+                key={entryKey(shown)}
+                workspace={workspace}
+                files={model.rows}
+                query={model.query}
+                onQueryChanged={(query) => model.setQuery(query)}
+                onOpen={(file) => {
+                  if (file.entry.directory) void model.load(file.entry);
+                  else if (!folderMode) close({ addToLibrary: false, entries: [file.entry] });
+                }}
+                enabled={!model.busy}
+                emptyText={model.emptyText}
+                settings={model.settings}
+                onSettingsChanged={(settings) => model.setSettings(settings)}
+                selectedKeys={new Set(model.selection.keys())}
+                multiSelect={model.multiSelect}
+                onToggle={(file) => model.toggle(file)}
+                folderMode={folderMode}
+                foldersOnly={model.foldersOnly}
+                onFoldersOnlyChanged={(value) => model.setFoldersOnly(value)}
+                txtOnly={model.txtOnly}
+                onTxtOnlyChanged={(value) => model.setTxtOnly(value)}
+                allowRename={false}
+              />
+            ) : roots.length > 0 || model.busy ? (
+              <ul className={styles.roots}>
+                {roots.map((root) => (
+                  <li key={entryKey(root)}>
+                    <button
+                      type="button"
+                      className={styles.root}
+                      disabled={model.busy}
+                      onClick={() => void model.load(root)}
+                    >
+                      <Icon name={root.name === 'Download' ? 'download' : 'folder'} />
+                      <span className={styles.rootName}>{root.name}</span>
+                      <Icon name="chevron" />
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <div className={styles.empty}>읽을 폴더를 연결해 주세요</div>
+            )}
+          </div>
+        }
+        footer={
+          <div className={styles.footer}>
+            {folderMode && shown !== null && (
+              <TextButton
+                variant="filled"
+                icon="check"
+                onPress={model.busy ? null : () => close({ addToLibrary: false, entries: [shown] })}
+              >
+                이 폴더 연결
+              </TextButton>
+            )}
+            {model.multiSelect && (
+              <TextButton
+                variant="filled"
+                icon="add"
+                onPress={
+                  !model.busy && accepted.length > 0
+                    ? () => close({ addToLibrary: true, entries: accepted })
+                    : null
+                }
+              >
+                서재에 추가 ({accepted.length})
+              </TextButton>
+            )}
+            <TextButton
+              variant="outlined"
+              icon="newFolder"
+              onPress={model.busy ? null : () => void model.connect()}
+            >
+              다른 폴더 연결
+            </TextButton>
+          </div>
+        }
+      />
+    </SafeSheetBody>
   );
 }
 
