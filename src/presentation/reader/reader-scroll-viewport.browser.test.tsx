@@ -1,0 +1,139 @@
+import { act, createRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
+import { LayoutSize } from '../../platform/layout/layout-size.ts';
+import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
+import { TextScaler } from '../../platform/layout/text-scaler.ts';
+import { TextStyle } from '../../platform/layout/text-style.ts';
+import { PaginationLayout } from '../../reading/pagination-layout.ts';
+import { ScrollRun } from '../../reading/scroll-run.ts';
+import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// Sixty short lines of 8 code units; every line is 20 px high.
+const TEXT = Array.from({ length: 60 }, (_, i) => `line ${String(i).padStart(2, '0')}\n`).join('');
+const LAYOUT = new PaginationLayout(
+  new LayoutSize(300, 200),
+  new TextStyle({ fontSize: 10, height: 2 }),
+  TextScaler.noScaling,
+  'en-US',
+);
+// Seeded at 240: blocks of ten lines, three before the seed (−3..−1) and three from it (0..2).
+const run = (serial: number) => new ScrollRun(serial, TEXT, [160, 80, 0], 3, [240, 320, 400, 480], 4);
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+beforeAll(() => {
+  installParagraphLayout(new DeterministicParagraphLayout());
+});
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+function mount() {
+  const anchors: number[] = [];
+  const ref = createRef<ReaderScrollViewportHandle>();
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:200px;';
+  document.body.append(host);
+  root = createRoot(host);
+  const render = (placement: ReturnType<ScrollRun['place']>, interactive = true) =>
+    act(() =>
+      root?.render(
+        placement ? (
+          <ReaderScrollViewport
+            ref={ref}
+            placement={placement}
+            layout={LAYOUT}
+            color="black"
+            interactive={interactive}
+            onAnchor={(offset) => anchors.push(offset)}
+          />
+        ) : null,
+      ),
+    );
+  const position = () => {
+    const origin = host?.querySelector<HTMLElement>('[data-key="reader-continuous-scroll"]');
+    const match = /translateY\((-?[\d.]+)px\)/.exec(origin?.style.transform ?? '');
+    return match ? -Number(match[1]) : Number.NaN;
+  };
+  const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return { anchors, ref, render, position, frame };
+}
+
+describe('ReaderScrollViewport', () => {
+  it('opens with the line that holds the anchor at the top edge', async () => {
+    const v = mount();
+    v.render(run(1).place(250));
+    expect(v.position()).toBe(20);
+    v.render(run(2).place(319 + 100));
+    // 419 lies in block 2 (400..480), its third line starts at 416.
+    expect(v.position()).toBe(40);
+  });
+
+  it('reports a line start once when the top edge crosses into it, nothing within a line', async () => {
+    const v = mount();
+    v.render(run(1).place(248));
+    act(() => v.ref.current?.scrollPixels(5));
+    await v.frame();
+    expect(v.anchors).toEqual([]);
+    act(() => v.ref.current?.scrollPixels(20));
+    act(() => v.ref.current?.scrollPixels(1));
+    await v.frame();
+    expect(v.anchors).toEqual([256]);
+  });
+
+  it('steps by 0.8 of its height and stops at both ends of the run', () => {
+    const v = mount();
+    v.render(run(1).place(250));
+    act(() => v.ref.current?.scrollBy(1));
+    expect(v.position()).toBe(180);
+    act(() => v.ref.current?.scrollPixels(-10_000));
+    expect(v.position()).toBe(-600);
+    act(() => v.ref.current?.scrollPixels(10_000));
+    // The last block ends at the text end and keeps its final line break: one empty line more.
+    expect(v.position()).toBe(620 - 200);
+  });
+
+  it('keeps its place for an echo of its own report and rebuilds, cancelling a drag, for a new run', async () => {
+    const v = mount();
+    v.render(run(1).place(250));
+    act(() => v.ref.current?.scrollPixels(20));
+    await v.frame();
+    expect(v.anchors).toEqual([256]);
+    v.render(run(1).place(256));
+    expect(v.position()).toBe(40);
+    act(() => v.ref.current?.startDrag());
+    act(() => v.ref.current?.dragBy(-20));
+    expect(v.position()).toBe(60);
+    v.render(run(2).place(100));
+    expect(v.position()).toBe(40);
+    act(() => v.ref.current?.dragBy(-20));
+    expect(v.position()).toBe(40);
+  });
+
+  it('takes no input while not interactive and stops a fling when input is turned off', async () => {
+    const v = mount();
+    v.render(run(1).place(250));
+    act(() => v.ref.current?.startDrag());
+    act(() => v.ref.current?.endDrag(-2000));
+    await v.frame();
+    await v.frame();
+    const moving = v.position();
+    expect(moving).toBeGreaterThan(20);
+    v.render(run(1).place(v.anchors.at(-1) ?? 250), false);
+    const stopped = v.position();
+    await v.frame();
+    await v.frame();
+    expect(v.position()).toBe(stopped);
+    act(() => v.ref.current?.scrollPixels(50));
+    expect(v.position()).toBe(stopped);
+  });
+});
