@@ -1,3 +1,4 @@
+import { type Argb, relativeLuminance } from '../../design/argb-color.ts';
 import type { PageIndex } from '../../reading/page-index.ts';
 
 /** What the seek block reads of the seek state. */
@@ -42,3 +43,15 @@ export function seekKnownFraction(seek: SeekBlockSeek, pages: number): number {
 }
 
 export const PRECISION_TITLE = '페이지·진행률 이동';
+
+/** (lighter luminance + 0.05) / (darker luminance + 0.05). */
+export function luminanceContrast(a: Argb, b: Argb): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+/** The slider's active colour: the primary colour when it stands out from the surface, else the text colour. */
+export function seekAccent(primary: Argb, surface: Argb, foreground: Argb): Argb {
+  return luminanceContrast(primary, surface) >= 3 ? primary : foreground;
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../../platform/scheduling/fake-timers.ts';
+import { seekAccent } from './seek-controls-model.ts';
 import { RepeatPress, seekStepAnnouncement, seekStepLabel } from './seek-controls-repeat.ts';
 
 function setup(limit = Number.POSITIVE_INFINITY) {
@@ -85,4 +86,12 @@ it.each([
 ])('step %s is labelled %s and announced %s', (step, label, announced) => {
   expect(seekStepLabel(step)).toBe(label);
   expect(seekStepAnnouncement(step)).toBe(announced);
+});
+
+it.each([
+  ['a dark blue on white stands out', 0xff1668e8, 0xffffffff, 0xff1668e8],
+  ['a pale yellow on white does not', 0xffffee88, 0xffffffff, 0xff222222],
+  ['white on black stands out', 0xffffffff, 0xff000000, 0xffffffff],
+])('slider accent: %s', (_name, primary, surface, expected) => {
+  expect(seekAccent(primary, surface, 0xff222222)).toBe(expected);
 });

@@ -1,6 +1,9 @@
-import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import { argbToCss } from '../../design/argb-color.ts';
+import { useTaviTheme } from '../../design/tavi-theme-context.ts';
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
 import styles from './seek-controls.module.css';
+import { seekAccent } from './seek-controls-model.ts';
 
 export interface SeekSliderProps {
   readonly seek: ReaderSeek;
@@ -24,6 +27,15 @@ export function SeekSlider(props: SeekSliderProps) {
   const [frozenWindow, setFrozenWindow] = useState<readonly [number, number] | null>(null);
   const dragging = useRef(false);
   const track = useRef<HTMLDivElement | null>(null);
+  const scheme = useTaviTheme()?.colorScheme ?? null;
+  const colours =
+    scheme === null
+      ? undefined
+      : ({
+          '--seek-accent': argbToCss(seekAccent(scheme.primary, scheme.surface, scheme.onSurface)),
+          '--seek-foreground': argbToCss(scheme.onSurface),
+          '--seek-surface': argbToCss(scheme.surface),
+        } as CSSProperties);
   const [start, end] = frozenWindow ?? [seek.windowStart, seek.windowEnd];
   const min = precise ? start : 0;
   const max = precise ? end : 1;
@@ -96,6 +108,7 @@ export function SeekSlider(props: SeekSliderProps) {
     <div
       ref={track}
       className={styles.slider}
+      style={colours}
       data-key={props.keyName}
       role="slider"
       tabIndex={enabled ? 0 : -1}
