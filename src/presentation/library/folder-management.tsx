@@ -2,12 +2,13 @@ import { useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
+import { useNotifier } from '../toolkit/use-notifier.ts';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
 import styles from './folder-management.module.css';
 import { decodedLocator, folderDisplayName, locatorScheme } from './folder-subtitle.ts';
 import { IconButton, TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
-import { dropFocus, useMounted, useVersion } from './library-hooks.ts';
+import { dropFocus, useMounted } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
 import form from './sheet-form.module.css';
 import { ErrorText, FormActions, FormBody } from './sheet-form.tsx';
@@ -46,7 +47,7 @@ function AllFoldersDialog(props: {
   readonly close: (choice?: FolderChoice) => void;
 }) {
   const { workspace, close } = props;
-  useVersion(workspace);
+  useNotifier(workspace);
   const idle = workspace.idle;
   return (
     <div className={styles.allFolders}>

@@ -2,13 +2,14 @@ import { useRef, useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
+import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { dropGap, indexAfterDrop, moveItem } from './folder-order.ts';
 import styles from './folder-order-panel.module.css';
 import { FolderPositionDialog } from './folder-position-dialog.tsx';
 import { folderDisplayName, folderSubtitle } from './folder-subtitle.ts';
 import { Icon, TextButton } from './library-controls.tsx';
-import { type LayerContext, prefersReducedMotion, useLayerContext, useMounted } from './library-hooks.ts';
+import { type LayerContext, useLayerContext, useMounted } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer, useLayerBack } from './library-layers.tsx';
 import { ErrorText, FormActions } from './sheet-form.tsx';
 

@@ -1,13 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../domain/change-notifier.ts';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { type LayerContext, useNavigatorOrNull } from './library-layers.tsx';
-
-/** Re-renders on every notification of the observable; returns its version. */
-export function useVersion(notifier: ChangeNotifier): number {
-  const subscribe = useCallback((listener: () => void) => notifier.subscribe(listener), [notifier]);
-  return useSyncExternalStore(subscribe, () => notifier.version);
-}
 
 /** The library workspace's idle rule: nothing loading, opening, busy or finishing a settings sheet. */
 export const isIdle = (workspace: AnyReaderWorkspace) => workspace.idle;
@@ -62,11 +55,6 @@ export function useElementHeight<E extends HTMLElement>(): [(element: E | null) 
     observer.current = next;
   }, []);
   return [ref, height];
-}
-
-/** Whether the platform asks for animations to be left out. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 /** Takes the keyboard focus away from whatever holds it (closes the on-screen keyboard). */

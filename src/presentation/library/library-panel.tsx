@@ -4,6 +4,7 @@ import { EmptyLibraryArt } from '../../design/empty-library-art.tsx';
 import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
+import { useNotifier } from '../toolkit/use-notifier.ts';
 import { confirmRecentRemoval } from './confirm-recent-removal.tsx';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
 import { ContinueReadingCard } from './continue-reading-card.tsx';
@@ -12,13 +13,7 @@ import { manageFolder, showFolders } from './folder-management.tsx';
 import { FolderOrderPanel } from './folder-order-panel.tsx';
 import { folderSubtitle } from './folder-subtitle.ts';
 import { IconButton, ProgressBar } from './library-controls.tsx';
-import {
-  type LayerContext,
-  useElementHeight,
-  useLayerContext,
-  useTextScale,
-  useVersion,
-} from './library-hooks.ts';
+import { type LayerContext, useElementHeight, useLayerContext, useTextScale } from './library-hooks.ts';
 import styles from './library-panel.module.css';
 import {
   continueCardCompact,
@@ -38,7 +33,7 @@ export interface LibraryPanelProps {
  * being browsed, or the home column of connected folders and recent documents.
  */
 export function LibraryPanel({ workspace }: LibraryPanelProps) {
-  useVersion(workspace);
+  useNotifier(workspace);
   const context = useLayerContext() as LayerContext;
   const scale = useTextScale();
   const [inlineFolderOrder, setInlineFolderOrder] = useState(false);

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { Icon, type IconName } from './library-controls.tsx';
-import { prefersReducedMotion } from './library-hooks.ts';
 import styles from './swipe-action-row.module.css';
 import {
   dragReveal,

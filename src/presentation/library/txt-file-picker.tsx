@@ -3,10 +3,11 @@ import type { GatewayEntry } from '../../domain/document-gateway.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
+import { useNotifier } from '../toolkit/use-notifier.ts';
 import { Icon, IconButton, ProgressBar, TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
 import { LibraryFileBrowser } from './library-file-browser.tsx';
-import { type LayerContext, openGeneration, useLayerContext, useVersion } from './library-hooks.ts';
+import { type LayerContext, openGeneration, useLayerContext } from './library-hooks.ts';
 import { type CloseLayer, type LayerHost, layerContext, showLayer, useLayerBack } from './library-layers.tsx';
 import styles from './txt-file-picker.module.css';
 import { entryKey, TxtFilePickerModel, type TxtPickerResult } from './txt-file-picker-model.ts';
@@ -67,8 +68,8 @@ export function TxtFilePicker(props: {
         context === null ? Promise.resolve(false) : askStorageAccess(context, folder),
       ),
   );
-  useVersion(model);
-  useVersion(workspace);
+  useNotifier(model);
+  useNotifier(workspace);
   useEffect(() => {
     void model.initialize();
     return () => model.dispose();
