@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
@@ -13,18 +12,7 @@ export { PlatformDisplayRegions } from '../device/platform-display-regions.tsx';
 export { LibraryPanel } from '../library/library-panel.tsx';
 export { showFolderConnection, showTxtFilePicker } from '../library/txt-file-picker.tsx';
 export { EncodingMenu } from '../reader/encoding-menu.tsx';
-
-export function ReaderScreen(props: {
-  readonly workspace: ReaderWorkspace;
-  readonly errorNotice: ReactNode;
-}) {
-  return (
-    <>
-      {props.errorNotice}
-      <ScreenPlaceholder name={props.workspace.currentDocumentTitle} dataKey="reader-screen-placeholder" />
-    </>
-  );
-}
+export { ReaderScreen } from '../reader/reader-screen.tsx';
 
 export function GestureGuide(props: {
   readonly settings: ReaderSettings;

@@ -7,14 +7,14 @@ import { argbToCss } from '../../design/argb-color.ts';
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
-import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { androidFile, Gate, workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
+import { androidFile, Gate } from '../../reading/reader-workspace-test-support.ts';
 import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { systemBack } from '../toolkit/system-back.ts';
 import { LibraryApp } from './library-app.tsx';
 import { overrideService, ServiceContainer } from './service-container.ts';
 import { ServiceScope } from './service-scope.tsx';
+import { shellFixture } from './shell-test-support.ts';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -29,13 +29,10 @@ afterEach(async () => {
   container = null;
 });
 
-type Fixture = ReturnType<typeof workspaceFixture>;
+type Fixture = ReturnType<typeof shellFixture>;
 
 function mount(f: Fixture, lifecycle = new AppLifecycle()) {
-  container = new ServiceContainer([
-    // The fakes stand in for the real controller, fonts, seek and search.
-    overrideService(readerWorkspaceProvider, () => f.workspace as unknown as ReaderWorkspace),
-  ]);
+  container = new ServiceContainer([overrideService(readerWorkspaceProvider, () => f.workspace)]);
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;';
   document.body.append(host);
@@ -69,7 +66,7 @@ async function libraryReopening(f: Fixture, gate: Gate) {
 
 describe('LibraryApp', () => {
   it('keeps the home covered and unreachable until the reopened document has been opened', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     const gate = new Gate();
     await libraryReopening(f, gate);
     mount(f);
@@ -89,13 +86,13 @@ describe('LibraryApp', () => {
     gate.resolve();
     await splashGone();
     expect(f.workspace.document?.title).toBe('a.txt');
-    const reader = find('reader-screen-placeholder');
+    const reader = find('reader-screen');
     expect(reader?.closest('[inert]')).toBeNull();
     expect(reader?.closest('[aria-hidden="true"]')).toBeNull();
   });
 
   it('starts in the default theme and takes the stored appearance once it is read', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     await f.repository.saveSettings(new ReaderSettings({ appAppearance: 'dark', appAccentArgb: 0xff00796b }));
     mount(f);
     const app = find('library-app') as HTMLElement;
@@ -108,7 +105,7 @@ describe('LibraryApp', () => {
   });
 
   it('shows the guide on first run and opens a handed-over document only after it is skipped', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     f.gateway.texts.set('content://shared', '건네받은 글');
     f.gateway.external.push(androidFile('content://shared', 'shared.txt'));
     mount(f);
@@ -119,11 +116,11 @@ describe('LibraryApp', () => {
 
     await userEvent.click(find('guide-skip') as HTMLElement);
     await expect.poll(() => f.workspace.document?.title).toBe('shared.txt');
-    expect(find('reader-screen-placeholder')).not.toBeNull();
+    expect(find('reader-screen')).not.toBeNull();
   });
 
   it('shows a failed start in the error band, with a retry that works once the library opens', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     // Reading the library fails; the file itself opens, so a retry can succeed.
     f.engine.failWhen = (sql) => /^select/i.test(sql) && sql.includes('"preferences"');
     mount(f);
@@ -150,7 +147,7 @@ describe('LibraryApp', () => {
   });
 
   it('sends back to the workspace while there is somewhere to go back to, else lets the app go', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     await f.repository.saveGestureGuide(false);
     f.gateway.texts.set('content://b', '본문');
     mount(f);
@@ -159,14 +156,14 @@ describe('LibraryApp', () => {
     expect(systemBack.dispatch()).toBe(false);
 
     await f.workspace.openEntry(androidFile('content://b', 'b.txt'));
-    await expect.poll(() => find('reader-screen-placeholder')).not.toBeNull();
+    await expect.poll(() => find('reader-screen')).not.toBeNull();
     expect(systemBack.dispatch()).toBe(true);
     await expect.poll(() => f.workspace.document).toBeNull();
     await expect.poll(() => find('app-title')).not.toBeNull();
   });
 
   it('tells the workspace when the reader stops and starts being active', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     await f.repository.saveGestureGuide(false);
     const lifecycle = new AppLifecycle();
     mount(f, lifecycle);
@@ -190,7 +187,7 @@ describe('LibraryApp', () => {
   });
 
   it('offers the cancel button and the progress bar only while a document opens', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     await f.repository.saveGestureGuide(false);
     f.gateway.texts.set('content://c', '본문');
     mount(f);
@@ -216,7 +213,7 @@ describe('LibraryApp', () => {
   });
 
   it('opens the about dialog from the mark, and the guide again from there', async () => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     await f.repository.saveGestureGuide(false);
     mount(f);
     await splashGone();
@@ -237,7 +234,7 @@ describe('LibraryApp', () => {
     ['파일 열기', '파일 선택'],
     ['폴더 연결', '폴더 연결'],
   ])('opens the storage browser from "%s"', async (action, sheet) => {
-    const f = workspaceFixture();
+    const f = shellFixture();
     await f.repository.saveGestureGuide(false);
     mount(f);
     await splashGone();

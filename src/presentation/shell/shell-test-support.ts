@@ -1,0 +1,59 @@
+import { memoryRepository } from '../../data/library-test-support.ts';
+import { DocumentPlatform } from '../../domain/document-gateway.ts';
+import { DocumentSession } from '../../domain/document-session.ts';
+import type { FileSystem } from '../../platform/files/file-system.ts';
+import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
+import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
+import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
+import { systemTimers } from '../../platform/scheduling/timers.ts';
+import { InlineWorkerRunner } from '../../platform/workers/inline-worker-runner.ts';
+import { PaginationEngine } from '../../reading/pagination-engine.ts';
+import { ReaderPaginationController } from '../../reading/reader-pagination-controller.ts';
+import { ReaderSearch } from '../../reading/reader-search.ts';
+import { ReaderSeek } from '../../reading/reader-seek.ts';
+import { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { FakeFonts, ScriptedDecoder, ScriptedGateway } from '../../reading/reader-workspace-test-support.ts';
+import { ReadingIndexStore } from '../../reading/reading-index-store.ts';
+import { WORKER_JOBS } from '../../worker-jobs.ts';
+
+/**
+ * A workspace the whole app can run over in a browser test: the in-memory library, a scripted host
+ * and decoder, fake fonts, and the real controller, seek and search over the deterministic
+ * measurer (installed for drawing too). Nothing is initialised yet.
+ */
+export function shellFixture() {
+  const layout = new DeterministicParagraphLayout();
+  installParagraphLayout(layout);
+  const library = memoryRepository();
+  const gateway = new ScriptedGateway();
+  const decoder = new ScriptedDecoder(gateway);
+  decoder.fingerprints = false;
+  const clock = new FakeClock();
+  const noYield = async () => {};
+  const runner = new InlineWorkerRunner(WORKER_JOBS, { files: {} as FileSystem });
+  const engine = new PaginationEngine({ layout, clock, yielder: noYield });
+  const store = new ReadingIndexStore({ directoryProvider: async () => '/unused', runner });
+  const controller = new ReaderPaginationController(engine, store, {
+    keyContext: { cacheTag: 'test', osVersion: 'test' },
+    runner,
+    clock,
+    timers: systemTimers,
+    paragraphLayout: layout,
+    uiIsQuiet: () => true,
+    yielder: noYield,
+  });
+  const session = new DocumentSession(gateway, library.repository, DocumentPlatform.android);
+  const workspace = new ReaderWorkspace(
+    decoder.decode,
+    new FakeFonts(),
+    controller,
+    library.repository,
+    session,
+    {
+      createSeek: (c) => new ReaderSeek(c),
+      createSearch: () => new ReaderSearch(runner),
+    },
+  );
+  // The screens are typed over the app's font library; the fake one serves what they read of it.
+  return { ...library, gateway, decoder, workspace: workspace as unknown as ReaderWorkspace };
+}
