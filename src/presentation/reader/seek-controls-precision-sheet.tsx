@@ -1,5 +1,6 @@
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
+import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { readerPageProgress } from './page-progress.ts';
 import { PaginationProgressBuilder } from './page-progress-builder.tsx';
 import styles from './seek-controls.module.css';
@@ -22,60 +23,62 @@ export function SeekPrecisionSheet({ seek, enabled, route }: SeekPrecisionSheetP
   useListenables(seek, seek.controller);
   const precise = seek.precise;
   return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>{PRECISION_TITLE}</h2>
-      <PaginationProgressBuilder
-        index={seek.controller.index}
-        builder={(pages) => <p className={styles.sheetProgress}>{readerPageProgress(seek, { pages })}</p>}
-      />
-      <button
-        type="button"
-        className={styles.textButton}
-        disabled={!(seek.canUsePrecise || precise)}
-        onClick={() => seek.setPrecise(!precise)}
-      >
-        {precise ? '전체 문서 비율로 이동' : '한 쪽씩 정밀 이동'}
-      </button>
-      <SeekSlider seek={seek} enabled={enabled} precise={precise} keyName="reader-precision-seek" />
-      {precise && (
-        <>
-          <p className={styles.windowLine}>
-            {`${seek.windowStart + 1}–${seek.windowEnd + 1}쪽 · 한 쪽씩 조절`}
-          </p>
-          <div className={styles.stepRow}>
-            {STEPS.map((step) => (
-              <RepeatSeekButton
-                key={step}
-                dataKey={`seek-step-${step}`}
-                label={seekStepLabel(step)}
-                semanticLabel={seekStepAnnouncement(step)}
-                enabled={enabled}
-                onStart={() => {
-                  seek.begin();
-                  seek.step(step);
-                }}
-                onRepeat={() => seek.step(step)}
-                canRepeat={() => seek.canStep(step)}
-                onCommit={() => seek.commit()}
-                onCancel={() => seek.cancel()}
-              />
-            ))}
-          </div>
-        </>
-      )}
-      {seek.previewing && seek._resolvedOffset === null && (
-        <button type="button" className={styles.textButton} onClick={() => seek.cancel()}>
-          이동 취소
+    <SafeSheetBody>
+      <div className={styles.sheet}>
+        <h2 className={styles.sheetTitle}>{PRECISION_TITLE}</h2>
+        <PaginationProgressBuilder
+          index={seek.controller.index}
+          builder={(pages) => <p className={styles.sheetProgress}>{readerPageProgress(seek, { pages })}</p>}
+        />
+        <button
+          type="button"
+          className={styles.textButton}
+          disabled={!(seek.canUsePrecise || precise)}
+          onClick={() => seek.setPrecise(!precise)}
+        >
+          {precise ? '전체 문서 비율로 이동' : '한 쪽씩 정밀 이동'}
         </button>
-      )}
-      <button
-        type="button"
-        className={styles.textButton}
-        data-key="reader-seek-details-close"
-        onClick={() => route.pop()}
-      >
-        닫기
-      </button>
-    </div>
+        <SeekSlider seek={seek} enabled={enabled} precise={precise} keyName="reader-precision-seek" />
+        {precise && (
+          <>
+            <p className={styles.windowLine}>
+              {`${seek.windowStart + 1}–${seek.windowEnd + 1}쪽 · 한 쪽씩 조절`}
+            </p>
+            <div className={styles.stepRow}>
+              {STEPS.map((step) => (
+                <RepeatSeekButton
+                  key={step}
+                  dataKey={`seek-step-${step}`}
+                  label={seekStepLabel(step)}
+                  semanticLabel={seekStepAnnouncement(step)}
+                  enabled={enabled}
+                  onStart={() => {
+                    seek.begin();
+                    seek.step(step);
+                  }}
+                  onRepeat={() => seek.step(step)}
+                  canRepeat={() => seek.canStep(step)}
+                  onCommit={() => seek.commit()}
+                  onCancel={() => seek.cancel()}
+                />
+              ))}
+            </div>
+          </>
+        )}
+        {seek.previewing && seek._resolvedOffset === null && (
+          <button type="button" className={styles.textButton} onClick={() => seek.cancel()}>
+            이동 취소
+          </button>
+        )}
+        <button
+          type="button"
+          className={styles.textButton}
+          data-key="reader-seek-details-close"
+          onClick={() => route.pop()}
+        >
+          닫기
+        </button>
+      </div>
+    </SafeSheetBody>
   );
 }
