@@ -167,11 +167,9 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
             max={360}
             divisions={null}
             valueText={`색상 ${Math.round(hsv.hue)}도`}
+            bubbleText={`${Math.round(hsv.hue)}°`}
             onChange={(hue) => update((s) => applyHsv(s, { ...hsv, hue }, backgroundOf))}
           />
-          <span className={styles.hueValue} aria-hidden="true">
-            {Math.round(hsv.hue)}°
-          </span>
           <label className={styles.field}>
             <span className={styles.fieldLabel}>색상 코드</span>
             <span className={state.hexValid ? styles.fieldBox : `${styles.fieldBox} ${styles.fieldInvalid}`}>

@@ -8,8 +8,9 @@ export interface ReaderSettingsSliderProps {
   /** Number of divisions between min and max, or null for a continuous slider. */
   readonly divisions: number | null;
   readonly onChange: (value: number) => void;
-  /** Shown in the bubble while dragging and announced as the value. */
+  /** Announced as the value, and shown in the bubble while dragging unless `bubbleText` is given. */
   readonly valueText: string;
+  readonly bubbleText?: string;
   readonly label: string;
   readonly dataKey?: string;
 }
@@ -30,7 +31,7 @@ export function ReaderSettingsSlider(props: ReaderSettingsSliderProps) {
     <div className={styles.slider}>
       {dragging ? (
         <span className={styles.bubble} style={{ left: `${fraction * 100}%` }} aria-hidden="true">
-          {props.valueText}
+          {props.bubbleText ?? props.valueText}
         </span>
       ) : null}
       <input
