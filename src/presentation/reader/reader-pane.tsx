@@ -37,6 +37,7 @@ import { ReaderWindowLayout } from '../../reading/reader-window-layout.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
+import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { useSnackBars } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
@@ -261,7 +262,9 @@ export function ReaderPane({
 
   // Insets of the reading area: asked again whenever the size or the pixel ratio changes.
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
-  const key = `${paneSize.width}x${paneSize.height}@${dpr}`;
+  const displayFeatures = useReaderDisplayRegions().displayFeatures;
+  const featureHash = JSON.stringify(displayFeatures.map((f) => [f.bounds, f.type, f.state]));
+  const key = `${paneSize.width}x${paneSize.height}@${dpr}#${featureHash}`;
   useEffect(() => {
     if (paneSize.width === 0 && paneSize.height === 0) return;
     if (metricsKey.current === key) return;
@@ -301,7 +304,7 @@ export function ReaderPane({
   const bodyWidth = Math.max(0, paneSize.width - bodyInsets.left - bodyInsets.right);
   const bodyHeight = Math.max(0, paneSize.height - bodyInsets.top - bodyInsets.bottom);
   const features = readerDisplayFeatures(
-    [],
+    displayFeatures,
     rect(bodyInsets.left, bodyInsets.top, bodyInsets.left + bodyWidth, bodyInsets.top + bodyHeight),
   );
   const plan = ReaderLayoutResolver.resolve(size(bodyWidth, bodyHeight), features, settings, scaler, {

@@ -3,6 +3,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { ReaderDisplayRegions } from '../../platform/device/reader-display-regions.ts';
+import { displayFeature } from '../../reading/display-feature.ts';
+import { rect, ZERO_INSETS } from '../../reading/layout-geometry.ts';
+import { DisplayRegionsContext } from '../device/display-regions-context.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
@@ -23,24 +27,26 @@ afterEach(() => {
 
 const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(300);
 
-async function mount() {
+async function mount(options: { width?: number; regions?: ReaderDisplayRegions } = {}) {
   const fixture = await openedWorkspace(TEXT);
   const chrome: boolean[] = [];
   const stack = new NavigatorStack();
   host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:420px;height:760px;';
+  host.style.cssText = `position:fixed;left:0;top:0;width:${options.width ?? 420}px;height:760px;`;
   document.body.append(host);
   root = createRoot(host);
   await act(async () =>
     root?.render(
       <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
-        <ReaderScreen
-          workspace={fixture.workspace}
-          paneDevice={quietDevice()}
-          setChromeVisible={async (visible) => {
-            chrome.push(visible);
-          }}
-        />
+        <DisplayRegionsContext value={options.regions ?? ReaderDisplayRegions.empty}>
+          <ReaderScreen
+            workspace={fixture.workspace}
+            paneDevice={quietDevice()}
+            setChromeVisible={async (visible) => {
+              chrome.push(visible);
+            }}
+          />
+        </DisplayRegionsContext>
       </AppNavigator>,
     ),
   );
@@ -132,5 +138,19 @@ describe('ReaderScreen', () => {
     await userEvent.click(byKey('open-orientation-settings') as HTMLElement);
     await expect.poll(() => byKey('reader-behavior-settings-title')).toBeNull();
     expect(stack.routes.length).toBeLessThanOrEqual(1);
+  });
+
+  it('beside a hinge lays out two pages and keeps the menus over the first one', async () => {
+    const hinge = displayFeature(rect(590, 0, 610, 760), 'hinge');
+    const { workspace } = await mount({
+      width: 1200,
+      regions: new ReaderDisplayRegions([hinge], ZERO_INSETS),
+    });
+    await expect.poll(() => byKey('reader-text-2')).not.toBeNull();
+    await act(async () => workspace.showReaderMenus());
+    const header = byKey('reader-header')?.getBoundingClientRect();
+    const footer = byKey('reader-footer')?.getBoundingClientRect();
+    expect(header?.right).toBeLessThanOrEqual(590);
+    expect(footer?.right).toBeLessThanOrEqual(590);
   });
 });

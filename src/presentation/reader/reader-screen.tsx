@@ -12,6 +12,7 @@ import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { type EdgeInsets, ZERO_INSETS } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
 import { showBugReport } from '../settings/problem-report-page.tsx';
@@ -95,6 +96,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const setChrome = props.setChromeVisible ?? setReaderChromeVisible;
   const scaler = props.textScaler ?? TextScaler.noScaling;
   const keyboardInset = useKeyboardInset();
+  const displayRegions = useReaderDisplayRegions();
 
   const screenRef = useRef<HTMLDivElement>(null);
   const headerMenuRef = useRef<HTMLDivElement>(null);
@@ -233,7 +235,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
     height: screenSize.height,
     padding: ZERO_INSETS,
     keyboardInset,
-    features: [],
+    features: displayRegions.displayFeatures,
     settings,
     textScaler: scaler,
     searchOpen: searchActive,
