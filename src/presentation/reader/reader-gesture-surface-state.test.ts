@@ -282,6 +282,23 @@ describe('two-finger spreads', () => {
     expect(f.feedback.at(-1)).toBeNull();
   });
 
+  it('a new second finger after an armed value starts over from the same start values', () => {
+    const f = fixture();
+    spread(f, 12, 0, 0);
+    f.drive.move(2, 236, 400);
+    f.timers.advance(300);
+    f.drive.up(2, 236, 400);
+    expect(f.state.value).toBe(25);
+    f.drive.down(3, 300, 400);
+    expect(f.state.value).toBeNull();
+    f.drive.move(3, 312, 400);
+    f.drive.move(3, 320, 400);
+    expect(f.feedback.at(-1)).toBe('글자 크기 · 23');
+    f.drive.up(1, 100, 400);
+    f.drive.up(3, 320, 400);
+    expect(f.changes).toEqual([]);
+  });
+
   it('does nothing with the menu open', () => {
     const f = fixture();
     f.state.configure({ ...f.config, menuOpen: true });
