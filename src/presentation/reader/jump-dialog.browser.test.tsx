@@ -23,12 +23,19 @@ afterEach(() => {
   host = null;
 });
 
+function Home({
+  workspace,
+  onNavigator,
+}: {
+  workspace: ControlsWorkspace;
+  onNavigator: (api: AppNavigatorApi) => void;
+}) {
+  onNavigator(useAppNavigator());
+  return <EncodingMenu workspace={workspace.asWorkspace} />;
+}
+
 function mount(workspace: ControlsWorkspace) {
   let api: AppNavigatorApi | null = null;
-  function Home() {
-    api = useAppNavigator();
-    return <EncodingMenu workspace={workspace.asWorkspace} />;
-  }
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;';
   document.body.append(host);
@@ -40,7 +47,12 @@ function mount(workspace: ControlsWorkspace) {
         backDispatcher={new SystemBackDispatcher()}
         browserBack={false}
       >
-        <Home />
+        <Home
+          workspace={workspace}
+          onNavigator={(navigator) => {
+            api = navigator;
+          }}
+        />
       </AppNavigator>,
     ),
   );
