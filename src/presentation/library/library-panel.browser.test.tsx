@@ -158,6 +158,35 @@ describe('recent documents', () => {
     await expect.poll(() => rowTitles(m)[0]).toContain('b.txt');
   });
 
+  it('a long press starts selection mode; a press that turns into a swipe does not', async () => {
+    const f = await readyWorkspace();
+    const a = await addRecent(f, 'a.txt');
+    const m = mountPanel(f);
+    await expect.poll(() => rowTitles(m).length).toBe(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const tile = inside(m, `recent-${a}`, '[role="button"]');
+      const row = m.find(`recent-${a}`) as HTMLElement;
+      // The row captures the pointer once it drags: the moves reach the row, not the tile.
+      pointer(tile, 'pointerdown', 20);
+      for (const x of [30, 60, 90, 120]) pointer(row, 'pointermove', x);
+      pointer(row, 'pointerup', 120);
+      vi.advanceTimersByTime(600);
+      expect(m.host.textContent).not.toContain('개 선택');
+      await expect.poll(() => m.find(`recent-pin-${a}`)).not.toBeNull();
+      m.find(`recent-${a}`)?.click();
+      await expect.poll(() => m.find(`recent-${a}`)?.dataset.reveal).toBe('0.000');
+
+      pointer(tile, 'pointerdown', 20);
+      vi.advanceTimersByTime(600);
+      pointer(tile, 'pointerup', 20);
+      tile.click();
+      await expect.poll(() => m.host.textContent).toContain('최근 문서 1개 선택');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('selection mode removes the selected documents after one confirmation', async () => {
     const f = await readyWorkspace();
     const ids = [];

@@ -48,22 +48,58 @@ export function RecentDocumentTile(props: {
     return () => cancelAnimationFrame(frame);
   });
 
+  // A press becomes a long press after 500 ms without moving. Its pointer is followed on the
+  // window, since a swipe of the row captures the pointer and the tile then hears nothing.
   const press = useRef<{
-    x: number;
-    y: number;
     timer: ReturnType<typeof setTimeout> | null;
     long: boolean;
+    stop: () => void;
   } | null>(null);
   const clearPress = () => {
-    if (press.current?.timer != null) clearTimeout(press.current.timer);
+    press.current?.stop();
     press.current = null;
   };
-  useEffect(
-    () => () => {
-      if (press.current?.timer != null) clearTimeout(press.current.timer);
-    },
-    [],
-  );
+  useEffect(() => () => press.current?.stop(), []);
+  const startPress = (event: React.PointerEvent) => {
+    clearPress();
+    const { pointerId, clientX: x, clientY: y } = event;
+    const stopTimer = () => {
+      if (state.timer !== null) clearTimeout(state.timer);
+      state.timer = null;
+    };
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId === pointerId && Math.hypot(e.clientX - x, e.clientY - y) > LONG_PRESS_SLOP)
+        stopTimer();
+    };
+    const onEnd = (e: PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      stopTimer();
+      detach();
+      if (e.type === 'pointercancel') press.current = null;
+    };
+    const detach = () => {
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+    };
+    const state = {
+      timer: null as ReturnType<typeof setTimeout> | null,
+      long: false,
+      stop: () => {
+        stopTimer();
+        detach();
+      },
+    };
+    state.timer = setTimeout(() => {
+      state.timer = null;
+      state.long = true;
+      longPress();
+    }, LONG_PRESS_MS);
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    press.current = state;
+  };
   const longPress = () => props.onSelect?.();
 
   const progress = doc.lastReadAt !== null ? props.progress : null;
@@ -75,27 +111,7 @@ export function RecentDocumentTile(props: {
       tabIndex={0}
       aria-pressed={props.selectionMode ? props.selected : undefined}
       aria-disabled={props.onOpen === null ? true : undefined}
-      onPointerDown={(event) => {
-        clearPress();
-        const state = {
-          x: event.clientX,
-          y: event.clientY,
-          timer: null as ReturnType<typeof setTimeout> | null,
-          long: false,
-        };
-        state.timer = setTimeout(() => {
-          state.timer = null;
-          state.long = true;
-          longPress();
-        }, LONG_PRESS_MS);
-        press.current = state;
-      }}
-      onPointerMove={(event) => {
-        const state = press.current;
-        if (state === null || state.timer === null) return;
-        if (Math.hypot(event.clientX - state.x, event.clientY - state.y) > LONG_PRESS_SLOP) clearPress();
-      }}
-      onPointerCancel={clearPress}
+      onPointerDown={startPress}
       onContextMenu={(event) => {
         event.preventDefault();
         if (press.current?.long) return;
