@@ -6,6 +6,7 @@ import { androidAccess } from '../../data/library-test-support.ts';
 import { argbToCss } from '../../design/argb-color.ts';
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import { androidFile, Gate } from '../../reading/reader-workspace-test-support.ts';
 import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
@@ -162,28 +163,40 @@ describe('LibraryApp', () => {
     await expect.poll(() => find('app-title')).not.toBeNull();
   });
 
-  it('tells the workspace when the reader stops and starts being active', async () => {
+  it('tells the workspace and the display controller when the reader stops and starts being active', async () => {
     const f = shellFixture();
     await f.repository.saveGestureGuide(false);
+    const display = vi.spyOn(ReaderDisplayController.prototype, 'update');
     const lifecycle = new AppLifecycle();
     mount(f, lifecycle);
+    // Before the first lifecycle report the focused window counts as active.
+    expect(display.mock.calls[0]?.[0]).toMatchObject({ force: false, active: true, documentOpen: false });
     await splashGone();
     const ws = f.workspace;
     const active = vi.spyOn(ws, 'setReaderActive');
     const flush = vi.spyOn(ws, 'flushPosition');
     const consume = vi.spyOn(ws, 'consumeExternal');
-    // Before the first lifecycle report the focused window counts as active.
-    const steps: [() => void, boolean, { flush: number; consume: number }][] = [
-      [() => lifecycle.setFocused(false), false, { flush: 1, consume: 0 }],
-      [() => lifecycle.setFocused(true), true, { flush: 1, consume: 0 }],
-      [() => lifecycle.setState('paused'), false, { flush: 2, consume: 0 }],
-      [() => lifecycle.setState('resumed'), true, { flush: 2, consume: 1 }],
+    const steps: [() => void, { active: boolean; force: boolean; flush: number; consume: number }][] = [
+      [() => lifecycle.setFocused(false), { active: false, force: false, flush: 1, consume: 0 }],
+      // A regained focus takes nothing handed over; only a return to the foreground does.
+      [() => lifecycle.setFocused(true), { active: true, force: true, flush: 1, consume: 0 }],
+      [() => lifecycle.setState('paused'), { active: false, force: false, flush: 2, consume: 0 }],
+      [() => lifecycle.setState('resumed'), { active: true, force: true, flush: 2, consume: 1 }],
     ];
-    for (const [step, expected, counts] of steps) {
+    for (const [step, expected] of steps) {
+      const before = display.mock.calls.length;
       step();
-      expect(active).toHaveBeenLastCalledWith(expected);
-      expect({ flush: flush.mock.calls.length, consume: consume.mock.calls.length }).toEqual(counts);
+      expect(active).toHaveBeenLastCalledWith(expected.active);
+      // The workspace's own notifications sync again too, never forced.
+      expect(display.mock.calls.slice(before).map(([update]) => update)).toContainEqual(
+        expect.objectContaining({ active: expected.active, force: expected.force }),
+      );
+      expect({ flush: flush.mock.calls.length, consume: consume.mock.calls.length }).toEqual({
+        flush: expected.flush,
+        consume: expected.consume,
+      });
     }
+    display.mockRestore();
   });
 
   it('offers the cancel button and the progress bar only while a document opens', async () => {
