@@ -256,4 +256,18 @@ describe('LibraryApp', () => {
     await userEvent.click(trigger);
     await expect.poll(() => host?.querySelector(`[role="dialog"][aria-label="${sheet}"]`)).not.toBeNull();
   });
+
+  it('shows the error band inside the reader screen while a document is open', async () => {
+    const f = shellFixture();
+    await f.repository.saveGestureGuide(false);
+    f.gateway.texts.set('content://d', '본문');
+    mount(f);
+    await splashGone();
+    await f.workspace.openEntry(androidFile('content://d', 'd.txt'));
+    await expect.poll(() => find('reader-screen')).not.toBeNull();
+    f.engine.failWhen = (sql) => /^insert/i.test(sql) && sql.includes('"preferences"');
+    await f.workspace.setRecentPinned(f.workspace.document?.documentId ?? '', true);
+    await expect.poll(() => find('error-notice')?.closest('[data-key="reader-screen"]')).not.toBeNull();
+    expect(find('error-notice')?.textContent).toContain('문서를 고정하지 못했습니다.');
+  });
 });
