@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { BugReport } from '../../domain/bug-report.ts';
 import { BugReportShare } from '../../platform/device/bug-report-share.ts';
+import type { HostChannelOptions } from '../../platform/device/host-method-channel.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
@@ -24,10 +25,15 @@ export interface ReportSharing {
   share(text: string): Promise<void>;
 }
 
-const hostSharing: ReportSharing = {
-  environment: () => BugReportShare.environment(),
-  share: (text) => BugReportShare.share(text),
-};
+/** Reports over the host's reports channel; `options` pick the messenger (the app's by default). */
+export function hostReportSharing(options: HostChannelOptions = {}): ReportSharing {
+  return {
+    environment: () => BugReportShare.environment(options),
+    share: (text) => BugReportShare.share(text, options),
+  };
+}
+
+const hostSharing = hostReportSharing();
 
 /**
  * The screen metrics of this moment: the window in logical pixels, the text scale the app set and
