@@ -29,10 +29,12 @@ const added = new ReaderFont({
 });
 
 async function open(options: { initialId?: string; session?: ReaderSettingsSession } = {}) {
+  const loads = workspace.fonts.loads.length;
   await acted(() => {
     closed = pickReaderFont(ui.navigator, workspace, { ...options, services });
   });
-  // The first preview runs after the first frame.
+  // The first preview runs after the first frame; wait until it has loaded its font and ended.
+  await vi.waitFor(() => expect(workspace.fonts.loads.length).toBeGreaterThan(loads));
   await vi.waitFor(() => expect(ui.query('reader-font-previewing')).toBeNull());
 }
 
@@ -179,6 +181,18 @@ describe('font settings page', () => {
       ),
     );
     expect(row('font-x').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('applies the choice of its own session also under StrictMode', async () => {
+    await ui.unmount();
+    ui = await mountNavigator(undefined, { strict: true });
+    await open();
+    await acted(() => row('gowun').click());
+    await vi.waitFor(() => expect(row('gowun').getAttribute('aria-pressed')).toBe('true'));
+    await acted(() => ui.back.dispatch());
+    await closed;
+    await vi.waitFor(() => expect(workspace.settings.fontId).toBe('gowun'));
+    expect(workspace.closingSettingsSheets).toBe(0);
   });
 
   it('shows the licence of the recommended typeface', async () => {

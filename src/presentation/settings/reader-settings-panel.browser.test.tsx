@@ -120,7 +120,8 @@ describe('reader settings panel', () => {
   it('edits the same session on the font page and the colour page', async () => {
     await open();
     await acted(() => ui.get('open-reader-fonts').click());
-    await vi.waitFor(() => expect(ui.get('reader-font-ridi').getAttribute('aria-pressed')).toBe('true'));
+    // The page previews its initial font after its first frame; a tap before that would be overtaken.
+    await vi.waitFor(() => expect(workspace.fonts.loads).toContain('ridi'));
     await acted(() => ui.get('reader-font-gowun').click());
     await vi.waitFor(() => expect(ui.get('reader-font-gowun').getAttribute('aria-pressed')).toBe('true'));
     await acted(() => ui.get('reader-font-close').click());

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
 import { ReaderColors, readerThemeNames } from '../../design/reader-colors.ts';
 import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
@@ -37,6 +37,16 @@ function textScale(): number {
   return Number.isFinite(value) && value > 0 ? value : 1;
 }
 
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's height, following resizes (rotation, split screen). */
+function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeResize, () => window.innerHeight);
+}
+
 interface SettingsPanelProps {
   readonly workspace: FontPageWorkspace;
   readonly session: ReaderSettingsSession;
@@ -49,6 +59,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
   const navigator = useAppNavigator();
   const route = useRoute();
   const palette = useTaviReaderPalette();
+  const screenHeight = useWindowHeight();
   const settings = session.settings;
   const font = workspace.fonts.resolve(settings.fontId);
   const colours = ReaderColors.of(settings);
@@ -101,7 +112,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
             </span>
             <SettingsIcon name="chevron" />
           </button>
-          {appearancePreviewShown(textScale(), window.innerHeight) ? (
+          {appearancePreviewShown(textScale(), screenHeight) ? (
             <div
               className={styles.preview}
               style={{ background: colours.backgroundColor, borderColor: argbToCss(palette.line) }}

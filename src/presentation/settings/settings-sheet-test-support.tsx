@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
 import type { JsonValue } from '../../domain/json.ts';
@@ -189,7 +189,10 @@ function Capture({ into }: { into: { navigator: AppNavigatorApi | null } }) {
 }
 
 /** Mounts an empty app navigator into the document and hands out its api. */
-export async function mountNavigator(size = { width: 400, height: 800 }): Promise<MountedNavigator> {
+export async function mountNavigator(
+  size = { width: 400, height: 800 },
+  options: { strict?: boolean } = {},
+): Promise<MountedNavigator> {
   const container = document.createElement('div');
   container.style.width = `${size.width}px`;
   container.style.height = `${size.height}px`;
@@ -200,11 +203,12 @@ export async function mountNavigator(size = { width: 400, height: 800 }): Promis
   let root: Root | null = null;
   await act(async () => {
     root = createRoot(container);
-    root.render(
+    const app = (
       <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
         <Capture into={captured} />
-      </AppNavigator>,
+      </AppNavigator>
     );
+    root.render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   });
   const query = (key: string) => container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   return {
