@@ -143,4 +143,24 @@ describe('ReaderPane', () => {
     const mark = byKey('reader-search-page-1')?.querySelector('span[class*="highlight"]');
     expect(mark?.textContent).toBe('바람');
   });
+
+  it('offers its own copy and select-all for a selection', async () => {
+    const { workspace, clipboard, controller } = await mount(400, 700);
+    await expect.poll(() => byKey('reader-text')).not.toBeNull();
+    await act(async () => workspace.setTextSelection(true));
+    const line = byKey('reader-text')?.querySelector<HTMLElement>('[data-offset]');
+    const range = document.createRange();
+    range.setStart(line?.firstChild as Node, 0);
+    range.setEnd(line?.firstChild as Node, 4);
+    await act(async () => {
+      window.getSelection()?.removeAllRanges();
+      window.getSelection()?.addRange(range);
+    });
+    await expect.poll(() => byKey('reader-selection-toolbar')).not.toBeNull();
+    const buttons = [...(byKey('reader-selection-toolbar')?.querySelectorAll('button') ?? [])];
+    expect(buttons.map((b) => b.textContent)).toEqual(['복사', '현재 페이지 전체 선택']);
+    await act(async () => buttons[1]?.click());
+    await act(async () => byKey('reader-selection-toolbar')?.querySelector('button')?.click());
+    await expect.poll(() => clipboard.readText()).toBe(controller.pageText);
+  });
 });

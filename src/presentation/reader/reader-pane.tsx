@@ -63,6 +63,7 @@ import {
   visibleContentRect,
 } from './reader-pane-model.ts';
 import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
+import { ReaderSelectionToolbar } from './reader-selection-toolbar.tsx';
 import { readerTitleHeight } from './reader-title-layout.ts';
 import { ReaderTitleStrip } from './reader-title-strip.tsx';
 import { ReaderSearchViewport } from './search-viewport.tsx';
@@ -183,6 +184,7 @@ export function ReaderPane({
   const root = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<ReaderScrollViewportHandle>(null);
+  const selectionArea = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const [paneSize, setPaneSize] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
   const [nativeInsets, setNativeInsets] = useState<EdgeInsets | null>(null);
@@ -464,14 +466,18 @@ export function ReaderPane({
     }
   };
 
-  const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
+  /** Puts the document text of the selection on the clipboard; false when no page has a selection. */
+  const copySelection = (): boolean => {
     const element = bodyRef.current;
-    if (!element) return;
+    if (!element) return false;
     const ranges = [spread.ranges[0] ?? null, spread.ranges[1] ?? null].slice(0, pageCount);
     const selected = selectedDocumentText(text, slotSelections(element, ranges));
-    if (selected === null) return;
-    event.preventDefault();
+    if (selected === null) return false;
     void clipboard.writeText(selected).catch(() => {});
+    return true;
+  };
+  const onCopy = (event: ClipboardEvent<HTMLDivElement>) => {
+    if (copySelection()) event.preventDefault();
   };
 
   const pageText = (range: TextRange, slot: number) => {
@@ -613,6 +619,7 @@ export function ReaderPane({
     content = (
       <div
         key={selecting ? `${generation}|${appliedKey}` : 'pages'}
+        ref={selectionArea}
         className={`${styles.surface} ${selecting ? styles.selecting : ''}`}
         onCopy={selecting ? onCopy : undefined}
       >
@@ -678,6 +685,14 @@ export function ReaderPane({
             </section>
           </ReaderInput>
         )}
+        {selecting && !unusable && !waiting && text.length > 0 ? (
+          <ReaderSelectionToolbar
+            area={selectionArea}
+            pageCount={pageCount}
+            onCopy={copySelection}
+            textScale={scaler.factor}
+          />
+        ) : null}
       </div>
       {titleVisible ? (
         <button

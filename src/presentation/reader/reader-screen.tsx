@@ -194,6 +194,30 @@ export function ReaderScreen(props: ReaderScreenProps) {
     return remove;
   }, [workspace, navigator, route]);
 
+  // Scrolling anywhere on the screen holds background pagination back until it ends.
+  useEffect(() => {
+    const element = screenRef.current;
+    if (!element) return;
+    let scrolling = false;
+    const onScroll = () => {
+      if (scrolling) return;
+      scrolling = true;
+      workspace.readerScrolling(true);
+    };
+    const onScrollEnd = () => {
+      if (!scrolling) return;
+      scrolling = false;
+      workspace.readerScrolling(false);
+    };
+    element.addEventListener('scroll', onScroll, true);
+    element.addEventListener('scrollend', onScrollEnd, true);
+    return () => {
+      element.removeEventListener('scroll', onScroll, true);
+      element.removeEventListener('scrollend', onScrollEnd, true);
+      if (scrolling) workspace.readerScrolling(false);
+    };
+  }, [workspace]);
+
   useLayoutEffect(() => {
     const element = screenRef.current;
     if (!element) return;
