@@ -51,6 +51,13 @@ function CaptureNavigator({ onNavigator }: { readonly onNavigator: (navigator: A
   return null;
 }
 
+/** A button's visible label, without its decorative glyphs. */
+function buttonLabel(button: HTMLButtonElement): string {
+  const copy = button.cloneNode(true) as HTMLElement;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent?.trim() ?? '';
+}
+
 export interface Mounted {
   readonly host: HTMLDivElement;
   readonly root: Root;
@@ -93,7 +100,7 @@ export function mountInNavigator(
     find: (key) => scope().querySelector<HTMLElement>(`[data-key="${key}"]`),
     button: (name) =>
       [...scope().querySelectorAll('button')].find(
-        (b) => b.textContent?.trim() === name || b.title === name || b.getAttribute('aria-label') === name,
+        (b) => buttonLabel(b) === name || b.title === name || b.getAttribute('aria-label') === name,
       ) ?? null,
     unmount: () => {
       root.unmount();
