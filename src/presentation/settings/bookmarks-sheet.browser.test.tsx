@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { ReadingPosition } from '../../domain/reading-position.ts';
+import { Gate } from '../../reading/reader-workspace-test-support.ts';
 import { showBookmarks } from './bookmarks-sheet.tsx';
 import { openAt, type SheetFixture, workspaceWithDocument } from './bookmarks-sheet-test-support.ts';
 import { acted, type MountedNavigator, mountNavigator } from './settings-sheet-test-support.tsx';
@@ -163,6 +164,32 @@ describe('the bookmarks sheet', () => {
     await expect.poll(() => nav.container.textContent).toContain('책갈피 변경을 저장하지 못했습니다.');
     expect(rowTitles(nav)).toEqual(['하나']);
     expect(button(nav, '현재 위치 추가').disabled).toBe(false);
+  });
+
+  it('keeps the rows, disabled, under the progress bar while a change is saved', async () => {
+    const f = await workspaceWithDocument(text, 0);
+    await addStored(f, '하나', ReadingPosition.identity(10), 1);
+    const nav = await open(f);
+    await expect.poll(() => rowTitles(nav)).toEqual(['하나']);
+    const gate = new Gate();
+    const rename = f.repository.renameBookmark.bind(f.repository);
+    vi.spyOn(f.repository, 'renameBookmark').mockImplementation(async (id, title) => {
+      await gate.promise;
+      await rename(id, title);
+    });
+    await userEvent.click(button(nav, '하나 관리'));
+    await userEvent.click(button(nav, '이름 수정'));
+    await expect.poll(() => nav.query('bookmark-name')).not.toBeNull();
+    await userEvent.fill(nameField(nav), '둘');
+    await userEvent.click(button(nav, '저장'));
+    await expect.poll(() => progressBar(nav)).not.toBeNull();
+    expect(rowTitles(nav)).toEqual(['하나']);
+    expect((nav.container.querySelector('li button') as HTMLButtonElement).disabled).toBe(true);
+    expect(button(nav, '하나 관리').disabled).toBe(true);
+    expect(button(nav, '현재 위치 추가').disabled).toBe(true);
+    await acted(() => gate.resolve());
+    await expect.poll(() => rowTitles(nav)).toEqual(['둘']);
+    expect(progressBar(nav)).toBeNull();
   });
 
   it('after another document opened, add is disabled and a row tap only closes the sheet', async () => {
