@@ -153,4 +153,63 @@ describe('ReaderScreen', () => {
     expect(header?.right).toBeLessThanOrEqual(590);
     expect(footer?.right).toBeLessThanOrEqual(590);
   });
+
+  it('ends a search from its focused field with Escape, back where it began; a dialog above takes Escape itself', async () => {
+    const { workspace, controller, stack } = await mount();
+    await act(async () => controller.move(1));
+    const origin = controller.offset;
+    await act(async () => workspace.beginSearch());
+    await act(async () => {
+      workspace.search.edit('바람');
+      await workspace.findInDocument(false);
+    });
+    const field = document.querySelector<HTMLInputElement>('[data-key="reader-header"] input');
+    expect(field).not.toBeNull();
+    field?.focus();
+    await key('Escape');
+    expect(workspace.search.active).toBe(false);
+    expect(controller.offset).toBe(origin);
+    expect(workspace.menusVisible).toBe(true);
+    act(() => {
+      void stack.push('dialog', () => <p>dialog</p>);
+    });
+    await key('Escape');
+    expect(workspace.menusVisible).toBe(true);
+  });
+
+  it('turns a 20 px upward drag on the footer into an expanded settings row, 19 px into nothing', async () => {
+    const { workspace } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    const footer = byKey('reader-footer') as HTMLElement;
+    const drag = (dy: number) =>
+      act(async () => {
+        const init = { bubbles: true, pointerId: 7, clientX: 200, clientY: 700 };
+        footer.dispatchEvent(new PointerEvent('pointerdown', init));
+        footer.dispatchEvent(new PointerEvent('pointermove', { ...init, clientY: 700 + dy }));
+        footer.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 700 + dy }));
+      });
+    await drag(-19);
+    expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('false');
+    await drag(-20);
+    expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('true');
+    await drag(20);
+    expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('disables search and bookmarks while a document is being opened', async () => {
+    const { workspace } = await mount();
+    await act(async () => {
+      workspace.showReaderMenus();
+      workspace.opening = true;
+      workspace._changed();
+    });
+    expect((byKey('reader-search') as HTMLButtonElement).disabled).toBe(true);
+    expect((byKey('reader-bookmarks') as HTMLButtonElement).disabled).toBe(true);
+    expect((byKey('reader-back') as HTMLButtonElement).disabled).toBe(false);
+    expect((byKey('reader-menu') as HTMLButtonElement).disabled).toBe(false);
+    await act(async () => {
+      workspace.opening = false;
+      workspace._changed();
+    });
+  });
 });
