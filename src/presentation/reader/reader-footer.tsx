@@ -1,12 +1,12 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-footer.module.css';
 import { footerExpandedAfterDrag } from './reader-footer-drag.ts';
-import { showReaderSettings } from './reader-screen-slots.ts';
 import { ReaderSeekControls } from './seek-controls.tsx';
 import { showViewerSettings } from './viewer-settings-menu.tsx';
 

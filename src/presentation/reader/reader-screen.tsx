@@ -16,6 +16,7 @@ import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
 import { showBugReport } from '../settings/problem-report-page.tsx';
+import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
@@ -29,7 +30,6 @@ import { type ReaderMenuEntry, type ReaderMenuValue, readerMenuEntries } from '.
 import { readerMenuFrame } from './reader-menu-frame.ts';
 import { deviceReaderPane, ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
 import styles from './reader-screen.module.css';
-import { showReaderSettings } from './reader-screen-slots.ts';
 import { ReaderSearchFooter } from './search-footer.tsx';
 import { ReaderSearchPanel } from './search-panel.tsx';
 import { SlidingReaderMenu } from './sliding-reader-menu.tsx';
