@@ -266,6 +266,24 @@ export function ReaderScreen(props: ReaderScreenProps) {
   });
   const frame = menuFrame.frame;
 
+  // The web form of the system-bar style: the browser's bars take the reader background.
+  const barColor = colors.backgroundColor;
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const created = meta === null;
+    if (meta === null) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    const before = meta.content;
+    meta.content = barColor;
+    return () => {
+      if (created) meta.remove();
+      else meta.content = before;
+    };
+  }, [barColor]);
+
   const choose = (value: ReaderMenuValue) => {
     setMenu(null);
     if (value === 'cancel') workspace.controller.cancel();
