@@ -63,6 +63,8 @@ export interface Mounted {
   readonly root: Root;
   readonly navigator: () => AppNavigatorApi;
   readonly back: SystemBackDispatcher;
+  /** Renders again with the same navigator, as an owner rebuilding its child. */
+  rerender(): void;
   find(key: string): HTMLElement | null;
   button(name: string): HTMLButtonElement | null;
   unmount(): void;
@@ -83,20 +85,24 @@ export function mountInNavigator(
   const capture = (navigator: AppNavigatorApi) => {
     api = navigator;
   };
-  flushSync(() =>
-    root.render(
-      <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
-        <CaptureNavigator onNavigator={capture} />
-        {render(workspace)}
-      </AppNavigator>,
-    ),
-  );
+  const stack = new NavigatorStack();
+  const show = (node: ReactNode) =>
+    flushSync(() =>
+      root.render(
+        <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
+          <CaptureNavigator onNavigator={capture} />
+          {node}
+        </AppNavigator>,
+      ),
+    );
+  show(render(workspace));
   const scope = () => document.body;
   return {
     host,
     root,
     back,
     navigator: () => api as unknown as AppNavigatorApi,
+    rerender: () => show(render(workspace)),
     find: (key) => scope().querySelector<HTMLElement>(`[data-key="${key}"]`),
     button: (name) =>
       [...scope().querySelectorAll('button')].find(
