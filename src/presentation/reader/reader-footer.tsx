@@ -6,7 +6,7 @@ import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-footer.module.css';
-import { footerExpandedAfterDrag } from './reader-footer-drag.ts';
+import { FOOTER_DRAG_THRESHOLD, footerExpandedAfterDrag } from './reader-footer-drag.ts';
 import { ReaderSeekControls } from './seek-controls.tsx';
 import { showViewerSettings } from './viewer-settings-menu.tsx';
 
@@ -59,7 +59,13 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
   }, [visible]);
 
   const surfaceDrag = useVerticalDrag((sum) => {
-    dragged.current = Math.abs(sum) >= 20;
+    if (Math.abs(sum) >= FOOTER_DRAG_THRESHOLD) {
+      // The click that follows this pointer-up belongs to the drag; later taps are taps again.
+      dragged.current = true;
+      requestAnimationFrame(() => {
+        dragged.current = false;
+      });
+    }
     setExpanded((now) => footerExpandedAfterDrag(now, sum));
   });
 

@@ -194,6 +194,10 @@ describe('ReaderScreen', () => {
     expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('true');
     await drag(20);
     expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('false');
+    // A tap on the grip after a drag elsewhere on the footer is a tap again.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await userEvent.click(byKey('reader-footer-handle') as HTMLElement);
+    expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('true');
   });
 
   it('disables search and bookmarks while a document is being opened', async () => {
