@@ -141,16 +141,20 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
     setScrollTop(element.scrollTop);
   });
 
+  const observer = useRef<ResizeObserver | null>(null);
   const viewportRef = useCallback((element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
     viewport.current = element;
     if (element === null) return;
+    // The body's width is the viewport's plus its side margins.
     const measure = () => {
       setWidth(element.clientWidth + 32);
       setViewportHeight(element.clientHeight);
     };
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
   }, []);
 
   const update = (changes: {

@@ -282,6 +282,31 @@ describe('connected folders', () => {
       .toContain('주말 소설원래 이름: 소설\n침대 옆');
   });
 
+  it.each([
+    { locator: 'content://tree/소설', system: true },
+    { locator: 'tavireader-storage://primary/소설', system: false },
+  ])('"권한 다시 연결" on $locator', async ({ locator, system }) => {
+    const f = await readyWorkspace();
+    const id = await f.repository.connectFolder('소설', androidAccess(locator));
+    await waitForQueries();
+    const reconnect = vi.spyOn(f.workspace, 'reconnectFolder').mockResolvedValue();
+    const connect = vi.spyOn(f.workspace, 'connectFolder');
+    const m = mountPanel(f);
+    await expect.poll(() => m.find(`folder-menu-${id}`)).not.toBeNull();
+    m.find(`folder-menu-${id}`)?.click();
+    await expect.poll(() => m.button('권한 다시 연결')).not.toBeNull();
+    m.button('권한 다시 연결')?.click();
+    if (system) {
+      expect(reconnect).toHaveBeenCalledWith(expect.objectContaining({ id }));
+      return;
+    }
+    expect(reconnect).not.toHaveBeenCalled();
+    await expect.poll(() => m.button('파일 선택 닫기')).not.toBeNull();
+    m.button('파일 선택 닫기')?.click();
+    await expect.poll(() => m.button('파일 선택 닫기')).toBeNull();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
   it('disconnecting asks first; a tap outside disconnects nothing', async () => {
     const f = await readyWorkspace();
     const [id] = await connectFolders(f, ['소설']);
