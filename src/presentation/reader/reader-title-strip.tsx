@@ -21,6 +21,12 @@ export interface ReaderTitleStripProps {
   readonly createStatus?: () => ReaderStatus;
 }
 
+/** Whether the platform's time format is a 24-hour one (the browser's form of the device setting). */
+function platformUses24Hour(): boolean {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  return cycle === 'h23' || cycle === 'h24';
+}
+
 /** The thin band above the page: the document title and, as chosen, battery, clock and page count. */
 export function ReaderTitleStrip(props: ReaderTitleStripProps) {
   const { workspace } = props;
@@ -50,7 +56,9 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
       fontSize: `${12 * pieces.textScale}px`,
     };
     const clock =
-      settings.showClockInTitle && status ? clockText(status.now, props.use24Hour ?? false) : null;
+      settings.showClockInTitle && status
+        ? clockText(status.now, props.use24Hour ?? platformUses24Hour())
+        : null;
     const battery = settings.showBatteryInTitle ? batteryText(status?.battery ?? null) : null;
     const split = pieces.last !== null;
     const information = titleInformationText([battery, clock, split ? null : pageText]);
