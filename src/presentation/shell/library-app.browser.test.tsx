@@ -111,7 +111,7 @@ describe('LibraryApp', () => {
     f.gateway.external.push(androidFile('content://shared', 'shared.txt'));
     mount(f);
     await splashGone();
-    await expect.poll(() => find('gesture-guide-placeholder')).not.toBeNull();
+    await expect.poll(() => find('gesture-guide')).not.toBeNull();
     expect(f.workspace.document).toBeNull();
     expect(f.gateway.external).toHaveLength(1);
 
@@ -132,6 +132,7 @@ describe('LibraryApp', () => {
     const actions = () => [...(find('library-actions')?.querySelectorAll('button') ?? [])];
     expect(actions().map((b) => b.title)).toEqual(['폴더 연결', '파일 열기', '설정']);
     expect(actions().every((b) => b.disabled)).toBe(true);
+    expect(find('open-library-folder-settings')?.title).toBe('설정');
 
     await userEvent.click(button('닫기') as HTMLElement);
     await expect.poll(() => find('error-notice')).toBeNull();
@@ -238,15 +239,20 @@ describe('LibraryApp', () => {
 
     await userEvent.click(find('reopen-gesture-guide') as HTMLElement);
     await expect.poll(() => find('about-dialog')).toBeNull();
-    await expect.poll(() => find('gesture-guide-placeholder')).not.toBeNull();
-    // Seen again from the about dialog, the guide does not change the stored record.
-    expect(f.workspace.showGestureGuide).toBe(false);
+    await expect.poll(() => find('gesture-guide')).not.toBeNull();
+    // Seen again from the about dialog, the guide only closes: the stored record stays as it was.
+    const finish = vi.spyOn(f.workspace, 'finishGestureGuide');
+    await userEvent.click(find('guide-skip') as HTMLElement);
+    await expect.poll(() => find('gesture-guide')).toBeNull();
+    expect(finish).not.toHaveBeenCalled();
+    expect(find('app-title')).not.toBeNull();
   });
 
   it.each([
-    ['파일 열기', '파일 선택'],
-    ['폴더 연결', '폴더 연결'],
-  ])('opens the storage browser from "%s"', async (action, sheet) => {
+    ['파일 열기', '[role="dialog"][aria-label="파일 선택"]'],
+    ['폴더 연결', '[role="dialog"][aria-label="폴더 연결"]'],
+    ['설정', '[data-key="app-settings-page"]'],
+  ])('opens its layer from "%s"', async (action, layer) => {
     const f = shellFixture();
     await f.repository.saveGestureGuide(false);
     mount(f);
@@ -254,7 +260,7 @@ describe('LibraryApp', () => {
     const trigger = find('library-actions')?.querySelector(`button[title="${action}"]`) as HTMLButtonElement;
     await expect.poll(() => trigger.disabled).toBe(false);
     await userEvent.click(trigger);
-    await expect.poll(() => host?.querySelector(`[role="dialog"][aria-label="${sheet}"]`)).not.toBeNull();
+    await expect.poll(() => host?.querySelector(layer)).not.toBeNull();
   });
 
   it('shows the error band inside the reader screen while a document is open', async () => {

@@ -58,7 +58,7 @@ export function LibraryHome() {
   useBackHandler(!covered && !guide && ws.canGoBack, goBack);
 
   if (guide) {
-    return <GestureGuide settings={ws.settings} onFinish={(skipped) => void finishGuide(skipped)} />;
+    return <GestureGuide settings={ws.settings} onFinish={finishGuide} />;
   }
   if (ws.document === null) return <LibraryPage workspace={ws} mounted={mounted} />;
   return (
