@@ -93,6 +93,19 @@ describe('ReaderPane', () => {
     await expect.poll(() => host?.textContent).toContain('비어 있는 문서입니다.');
   });
 
+  it('paginates again for a new font size and for a retry, with a new revision each time', async () => {
+    const { controller, workspace } = await mount(400, 700);
+    await expect.poll(() => byKey('reader-text')).not.toBeNull();
+    const first = controller.request;
+    await act(async () => void workspace.updateSettings(workspace.settings.copyWith({ fontSize: 30 })));
+    await expect.poll(() => controller.request?.layout.style.fontSize).toBe(30);
+    const second = controller.request;
+    expect(second?.revision).not.toBe(first?.revision);
+    await act(async () => workspace.retryPagination());
+    await expect.poll(() => controller.request?.revision).not.toBe(second?.revision);
+    expect(second && controller.request?.layout.equals(second.layout)).toBe(true);
+  });
+
   it('switches to the continuous column without paginating again', async () => {
     const { controller, workspace } = await mount(400, 700);
     await expect.poll(() => byKey('reader-text')).not.toBeNull();
