@@ -1,8 +1,32 @@
+import { useEffect } from 'react';
+import { argbToCss } from '../../design/argb-color.ts';
+import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
 import styles from './brand-splash-frame.module.css';
 import { TaviReaderMark } from './home-screens.tsx';
 
+/** Tints the browser's bars (the page's theme colour) while the splash is shown. */
+function useBarColor(color: string): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    const created = meta === null;
+    if (meta === null) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    const before = meta.content;
+    meta.content = color;
+    return () => {
+      if (created) meta.remove();
+      else meta.content = before;
+    };
+  }, [color]);
+}
+
 /** The start-up frame: the brand mark and name, and a progress bar while the app gets ready. */
 export function BrandSplashFrame() {
+  const surface = argbToCss(useTaviReaderPalette().surface);
+  useBarColor(surface);
   return (
     <div className={styles.frame} data-key="startup-splash">
       <div className={styles.centre}>
