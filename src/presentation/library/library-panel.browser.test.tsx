@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
+import { AccessState } from '../../domain/document-gateway.ts';
 import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import { androidFile, androidFolder } from '../../reading/reader-workspace-test-support.ts';
 import { LibraryPanel } from './library-panel.tsx';
@@ -104,6 +105,32 @@ describe('recent documents', () => {
 
     rowA.querySelector<HTMLElement>('[role="button"]')?.click();
     expect(open).toHaveBeenLastCalledWith(expect.objectContaining({ id: a }));
+  });
+
+  it('shows the access of each row once probed; rows far below the screen are not probed', async () => {
+    const f = await readyWorkspace();
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      ids.push(
+        await addRecent(f, `${String(i).padStart(2, '0')}.txt`, {
+          at: `2026-03-01T10:${String(59 - i).padStart(2, '0')}:00Z`,
+        }),
+      );
+    }
+    f.gateway.states.set('content://docs/00.txt', AccessState.missing);
+    f.gateway.states.set('content://docs/01.txt', AccessState.revoked);
+    const m = mountPanel(f, 500);
+    await expect.poll(() => f.workspace.recentAccessFor(ids[0] as string)).toBe('missing');
+    await expect.poll(() => f.workspace.recentAccessFor(ids[1] as string)).toBe('revoked');
+    const row0 = m.find(`recent-${ids[0]}`) as HTMLElement;
+    await expect.poll(() => row0.querySelector('[title="최근 목록에서 삭제"]')).not.toBeNull();
+    expect(
+      m.find(`recent-${ids[1]}`)?.querySelector('[title="접근 권한을 다시 확인해 주세요."]'),
+    ).not.toBeNull();
+    expect(m.find(`recent-${ids[2]}`)?.querySelector('[title="문서 열기"]')).not.toBeNull();
+    // Probes run one after another; give the chain time to reach the end of the list if it would.
+    await waitForQueries(200);
+    expect(f.gateway.restored).not.toContain('content://docs/39.txt');
   });
 
   it('a search filters the rows; the card still shows the document the search hides', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Document } from '../../data/library-rows.ts';
 import { DocumentCover } from '../../design/document-cover.tsx';
 import type { AccessState } from '../../domain/document-gateway.ts';
@@ -33,15 +33,29 @@ export function RecentDocumentTile(props: {
   const { document: doc, workspace, access } = props;
   const title = workspace.documentTitle(doc.id, doc.title);
 
-  // After every build: probe the document's access (the workspace probes once per generation).
+  // After every build of a row on or near the screen: probe the document's access (the workspace
+  // probes once per generation). Rows far down a long list are not probed until they come near.
   const mounted = useRef(true);
+  const element = useRef<HTMLDivElement | null>(null);
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     mounted.current = true;
+    const target = element.current;
+    if (target === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => setNear(entries.some((entry) => entry.isIntersecting)),
+      {
+        rootMargin: '200px 0px',
+      },
+    );
+    observer.observe(target);
     return () => {
       mounted.current = false;
+      observer.disconnect();
     };
   }, []);
   useEffect(() => {
+    if (!near) return;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void workspace.checkRecentAccess(doc.id);
     });
@@ -106,6 +120,7 @@ export function RecentDocumentTile(props: {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons, which a <button> cannot
     <div
+      ref={element}
       className={props.selected ? `${styles.tile} ${styles.selected}` : styles.tile}
       role="button"
       tabIndex={0}
