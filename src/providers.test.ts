@@ -22,6 +22,7 @@ import {
   libraryRepositoryProvider,
   readerWorkspaceProvider,
   textEngineProvider,
+  userAgentVersions,
 } from './providers.ts';
 import { WORKER_JOBS } from './worker-jobs.ts';
 
@@ -152,5 +153,22 @@ describe('composition root', () => {
     expect(workspace.disposed).toBe(true);
     expect(engines[0]?.closed).toBe(true);
     expect(order).toEqual(['workspace disposed', 'database closed']);
+  });
+});
+
+describe('user agent versions', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.6778.200 Mobile Safari/537.36',
+      { browser: '131.0.6778.200', os: 'Linux; Android 14; Pixel 7' },
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/143.0.0.0 Safari/537.36',
+      { browser: '143.0.0.0', os: 'X11; Linux x86_64' },
+    ],
+    // An unknown agent keys the cache by its whole text, so a change of it still misses the cache.
+    ['SomeBrowser', { browser: 'SomeBrowser', os: '' }],
+  ])('%s', (userAgent, expected) => {
+    expect(userAgentVersions(userAgent)).toEqual(expected);
   });
 });

@@ -46,14 +46,15 @@ export interface AppPlatform extends ReadingPlatform {
   readonly messenger: HostMessenger | null;
 }
 
-/** The browser's version as the user agent names it; a browser update can move line breaks. */
-function browserVersion(userAgent: string): string {
-  return /\bChrom(?:e|ium)\/([\d.]+)/.exec(userAgent)?.[1] ?? userAgent;
-}
-
-/** The system part of the user agent ("Linux; Android 14; Pixel 7"). */
-function osVersion(userAgent: string): string {
-  return /\(([^)]*)\)/.exec(userAgent)?.[1] ?? '';
+/**
+ * What the reading-index key takes from the user agent: the browser's version (an update can move
+ * line breaks) and its system part ("Linux; Android 14; Pixel 7").
+ */
+export function userAgentVersions(userAgent: string): { browser: string; os: string } {
+  return {
+    browser: /Chrom(?:e|ium)\/([\d.]+)/.exec(userAgent)?.[1] ?? userAgent,
+    os: /\(([^)]*)\)/.exec(userAgent)?.[1] ?? '',
+  };
 }
 
 /**
@@ -72,7 +73,7 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
     installReaderFrameScheduler(schedulerBefore);
     FontFilePicker.configure({});
   });
-  const userAgent = globalThis.navigator.userAgent;
+  const versions = userAgentVersions(globalThis.navigator.userAgent);
   return {
     directories,
     files,
@@ -80,8 +81,8 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
     assets: new BrowserAssetBundle(),
     fontLoader: new FontFaceLoader(),
     keyContext: {
-      cacheTag: readingIndexCacheTag(browserVersion(userAgent), PRETEXT_ADAPTER_VERSION),
-      osVersion: osVersion(userAgent),
+      cacheTag: readingIndexCacheTag(versions.browser, PRETEXT_ADAPTER_VERSION),
+      osVersion: versions.os,
     },
     createHttpClient: () => new FetchHttpClient(),
     startDatabase: (path) => new WorkerSqlEngine(path),
