@@ -27,7 +27,8 @@ function Capture(props: { readonly onNavigator: (navigator: AppNavigatorApi) => 
 
 function openPage() {
   host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:420px;height:600px;display:flex;flex-direction:column;';
+  host.style.cssText =
+    'position:fixed;left:0;top:0;width:420px;height:600px;display:flex;flex-direction:column;';
   document.body.append(host);
   root = createRoot(host);
   const back = new SystemBackDispatcher();
@@ -66,7 +67,9 @@ describe('AppReleaseNotesPage', () => {
     if (!latest) throw new Error('no notes');
     const body = page.find(`release-note-${latest.id}`) as HTMLElement;
     expect(body.querySelector('h2')?.textContent).toBe(latest.title);
-    expect([...body.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(latest.sections.map((s) => s.title));
+    expect([...body.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(
+      latest.sections.map((s) => s.title),
+    );
     const items = [...body.querySelectorAll('li')].map((li) => li.textContent);
     expect(items).toEqual(latest.sections.flatMap((s) => s.items.map((item) => `•${item}`)));
     expect(body.textContent).toContain(`v${latest.version}`);
