@@ -37,14 +37,10 @@ export function LibraryApp() {
 
   // Rebuilt only when the appearance or the accent changes, not at every workspace notification.
   const subscribe = useCallback((onChange: () => void) => workspace.subscribe(onChange), [workspace]);
-  const themeKey = useSyncExternalStore(
-    subscribe,
-    () => `${workspace.settings.appAppearance}|${workspace.settings.appAccentArgb}`,
-  );
-  const [appearance, accentText] = themeKey.split('|') as [string, string];
+  const appearance = useSyncExternalStore(subscribe, () => workspace.settings.appAppearance);
+  const accent = useSyncExternalStore(subscribe, () => workspace.settings.appAccentArgb);
   const systemDark = useSystemDark();
   const dark = appearance === 'dark' || (appearance === 'system' && systemDark);
-  const accent = Number(accentText);
   const theme = useMemo(() => taviReaderTheme(dark ? 'dark' : 'light', accent), [dark, accent]);
 
   useEffect(() => {
