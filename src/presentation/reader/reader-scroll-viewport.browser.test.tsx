@@ -136,4 +136,22 @@ describe('ReaderScrollViewport', () => {
     act(() => v.ref.current?.scrollPixels(50));
     expect(v.position()).toBe(stopped);
   });
+
+  it('builds only the blocks near the visible area and builds others as the column scrolls to them', async () => {
+    // Six hundred lines in sixty blocks of ten, seeded in the middle.
+    const text = Array.from({ length: 600 }, (_, i) => `line ${String(i).padStart(3, '0')}\n`).join('');
+    const starts = Array.from({ length: 61 }, (_, i) => i * 90);
+    const back = starts.slice(0, 30).reverse();
+    const forward = starts.slice(30);
+    const long = new ScrollRun(9, text, back, back.length, forward, forward.length);
+    const v = mount();
+    v.render(long.place(2700));
+    const built = () => host?.querySelectorAll('[data-ordinal]').length ?? 0;
+    expect(built()).toBeGreaterThan(0);
+    expect(built()).toBeLessThan(10);
+    act(() => v.ref.current?.scrollPixels(200 * 20));
+    await v.frame();
+    expect(v.anchors.at(-1)).toBe(2700 + 20 * 10 * 9);
+    expect(built()).toBeLessThan(10);
+  });
 });

@@ -1,6 +1,15 @@
-import { type Ref, type RefObject, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import {
+  type Ref,
+  type RefObject,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { PaginationLayout } from '../../reading/pagination-layout.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
+import type { ScrollRun } from '../../reading/scroll-run.ts';
 import { drawnLines, ReaderPageText } from './reader-page-text.tsx';
 import styles from './reader-scroll-viewport.module.css';
 
@@ -41,6 +50,13 @@ class ViewportState {
   mounted = false;
   interactive: boolean;
   onAnchor: (offset: number) => void;
+  /** Measured block heights, by the block's text range ("start:end"). */
+  readonly heights = new Map<string, number>();
+  run: ScrollRun;
+  layout: PaginationLayout;
+  /** The blocks built now (ordinals, inclusive); the others stand as spacers of their heights. */
+  built: { lo: number; hi: number } | null = null;
+  rebuild: () => void = () => {};
   readonly viewport: RefObject<HTMLDivElement | null> = { current: null };
   readonly origin: RefObject<HTMLDivElement | null> = { current: null };
   readonly before: RefObject<HTMLDivElement | null> = { current: null };
@@ -57,6 +73,76 @@ class ViewportState {
     this.position = caretTop(placement, layout);
     this.interactive = props.interactive;
     this.onAnchor = props.onAnchor;
+    this.run = placement.run;
+    this.layout = layout;
+  }
+
+  rangeKey(ordinal: number): string {
+    const range = this.run.rangeOf(ordinal);
+    return `${range.start}:${range.end}`;
+  }
+
+  /** A block's height: measured once built, else estimated from its length. */
+  height(ordinal: number): number {
+    const measured = this.heights.get(this.rangeKey(ordinal));
+    if (measured !== undefined) return measured;
+    let units = 0;
+    let pixels = 0;
+    for (const [key, h] of this.heights) {
+      const [a, b] = key.split(':').map(Number);
+      units += (b ?? 0) - (a ?? 0);
+      pixels += h;
+    }
+    const range = this.run.rangeOf(ordinal);
+    const length = range.end - range.start;
+    if (units > 0) return (length * pixels) / units;
+    const font = this.layout.textScaler.scale(this.layout.style.fontSize ?? 14);
+    const line = font * (this.layout.style.height ?? 1.2);
+    return Math.ceil(length / Math.max(1, this.layout.size.width / font)) * line;
+  }
+
+  sumHeights(from: number, to: number): number {
+    let sum = 0;
+    for (let o = from; o <= to; o++) sum += this.height(o);
+    return sum;
+  }
+
+  /** The blocks that reach into the visible area widened by the layout's extra extent. */
+  wanted(): { lo: number; hi: number } {
+    const run = this.run;
+    const centre = Math.min(Math.max(this.centerOrdinal, run.firstOrdinal), run.lastOrdinal + 1);
+    const extra = this.layout.size.height;
+    const top = this.position - extra;
+    const bottom = this.position + (this.viewport.current?.clientHeight ?? this.layout.size.height) + extra;
+    let lo: number | null = null;
+    let hi: number | null = null;
+    const consider = (o: number, blockTop: number, blockBottom: number) => {
+      if (blockBottom <= top || blockTop >= bottom) return;
+      lo = lo === null ? o : Math.min(lo, o);
+      hi = hi === null ? o : Math.max(hi, o);
+    };
+    let y = 0;
+    for (let o = centre; o <= run.lastOrdinal; o++) {
+      const h = this.height(o);
+      consider(o, y, y + h);
+      y += h;
+      if (y >= bottom) break;
+    }
+    y = 0;
+    for (let o = centre - 1; o >= run.firstOrdinal; o--) {
+      const h = this.height(o);
+      consider(o, y - h, y);
+      y -= h;
+      if (y <= top) break;
+    }
+    const fallback = Math.min(Math.max(centre, run.firstOrdinal), run.lastOrdinal);
+    return { lo: lo ?? fallback, hi: hi ?? fallback };
+  }
+
+  /** Rebuilds when the blocks to build have changed. */
+  follow(): void {
+    const next = this.wanted();
+    if (this.built === null || next.lo !== this.built.lo || next.hi !== this.built.hi) this.rebuild();
   }
 
   /** Rebuilds around a placement that is not the echo of the viewport's own report. */
@@ -81,8 +167,10 @@ class ViewportState {
   }
 
   extents(): { min: number; max: number } {
-    const min = -(this.before.current?.offsetHeight ?? 0);
-    const below = this.centre.current?.offsetHeight ?? 0;
+    const run = this.run;
+    const centre = this.centerOrdinal;
+    const min = -this.sumHeights(run.firstOrdinal, Math.min(centre, run.lastOrdinal + 1) - 1);
+    const below = this.sumHeights(Math.max(centre, run.firstOrdinal), run.lastOrdinal);
     const height = this.viewport.current?.clientHeight ?? 0;
     return { min, max: Math.max(min, below - height) };
   }
@@ -118,6 +206,7 @@ class ViewportState {
     if (next === this.position) return;
     this.position = next;
     this.paint();
+    this.follow();
     this.report();
   }
 
@@ -217,7 +306,11 @@ export function ReaderScrollViewport({
   if (state.current === null) state.current = new ViewportState(placement, layout, { interactive, onAnchor });
   const s = state.current;
   s.onAnchor = onAnchor;
+  s.run = placement.run;
+  s.layout = layout;
   s.restore(placement, layout);
+  const [, setBuild] = useState(0);
+  s.rebuild = () => setBuild((n) => n + 1);
 
   useEffect(() => {
     s.setInteractive(interactive);
@@ -225,6 +318,17 @@ export function ReaderScrollViewport({
 
   useLayoutEffect(() => {
     s.paint();
+    // Built blocks report their real heights; spacers and extents follow them.
+    let changed = false;
+    for (const element of s.viewport.current?.querySelectorAll<HTMLElement>('[data-range]') ?? []) {
+      const key = element.dataset.range ?? '';
+      const height = element.offsetHeight;
+      if (Math.abs((s.heights.get(key) ?? Number.NaN) - height) > 0.5 || !s.heights.has(key)) {
+        s.heights.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) s.follow();
   });
 
   useEffect(() => {
@@ -246,11 +350,13 @@ export function ReaderScrollViewport({
   );
 
   const run = placement.run;
-  const centreOrdinal = s.centerOrdinal;
+  const centreOrdinal = Math.min(Math.max(s.centerOrdinal, run.firstOrdinal), run.lastOrdinal + 1);
+  const built = s.wanted();
+  s.built = built;
   const block = (ordinal: number) => {
     const range = run.rangeOf(ordinal);
     return (
-      <div key={ordinal} data-ordinal={ordinal}>
+      <div key={ordinal} data-ordinal={ordinal} data-range={s.rangeKey(ordinal)}>
         <ReaderPageText
           text={run.textOf(ordinal)}
           start={range.start}
@@ -266,16 +372,18 @@ export function ReaderScrollViewport({
       </div>
     );
   };
-  const beforeBlocks: number[] = [];
-  for (
-    let o = Math.max(run.firstOrdinal, Math.min(centreOrdinal, run.lastOrdinal + 1)) - 1;
-    o >= run.firstOrdinal;
-    o--
-  ) {
-    beforeBlocks.push(o);
-  }
-  const centreBlocks: number[] = [];
-  for (let o = Math.max(centreOrdinal, run.firstOrdinal); o <= run.lastOrdinal; o++) centreBlocks.push(o);
+  const spacer = (key: string, from: number, to: number) =>
+    to >= from ? <div key={key} aria-hidden="true" style={{ height: s.sumHeights(from, to) }} /> : null;
+  const ordinals = (from: number, to: number) => {
+    const list: number[] = [];
+    for (let o = from; o <= to; o++) list.push(o);
+    return list;
+  };
+  const beforeLast = centreOrdinal - 1;
+  const beforeFrom = Math.max(run.firstOrdinal, built.lo);
+  const beforeTo = Math.min(beforeLast, built.hi);
+  const centreFrom = Math.max(centreOrdinal, built.lo);
+  const centreTo = Math.min(run.lastOrdinal, built.hi);
 
   return (
     <div ref={s.viewport} className={styles.viewport} style={{ width: layout.size.width }}>
@@ -287,10 +395,26 @@ export function ReaderScrollViewport({
         data-generation={s.generation}
       >
         <div ref={s.before} className={styles.before}>
-          {beforeBlocks.reverse().map(block)}
+          {beforeTo >= beforeFrom ? (
+            <>
+              {spacer('before-start', run.firstOrdinal, beforeFrom - 1)}
+              {ordinals(beforeFrom, beforeTo).map(block)}
+              {spacer('before-end', beforeTo + 1, beforeLast)}
+            </>
+          ) : (
+            spacer('before-all', run.firstOrdinal, beforeLast)
+          )}
         </div>
         <div ref={s.centre} className={styles.centre}>
-          {centreBlocks.map(block)}
+          {centreTo >= centreFrom ? (
+            <>
+              {spacer('centre-start', centreOrdinal, centreFrom - 1)}
+              {ordinals(centreFrom, centreTo).map(block)}
+              {spacer('centre-end', centreTo + 1, run.lastOrdinal)}
+            </>
+          ) : (
+            spacer('centre-all', centreOrdinal, run.lastOrdinal)
+          )}
         </div>
       </div>
     </div>
