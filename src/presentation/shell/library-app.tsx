@@ -3,6 +3,7 @@ import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { TaviThemeProvider } from '../../design/tavi-theme-provider.tsx';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
+import { usePlatformBrightness } from '../toolkit/platform-brightness.ts';
 import { PlatformDisplayRegions } from './home-screens.tsx';
 import styles from './library-app.module.css';
 import { LibraryHome } from './library-home.tsx';
@@ -10,17 +11,6 @@ import { useServiceContainer } from './service-scope.tsx';
 import { StartupSplash } from './startup-splash.tsx';
 
 const APP_TITLE = '벡사로리더';
-const DARK_QUERY = '(prefers-color-scheme: dark)';
-
-/** Follows the system's dark mode. */
-function useSystemDark(): boolean {
-  const subscribe = useCallback((onChange: () => void) => {
-    const query = window.matchMedia(DARK_QUERY);
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
-  }, []);
-  return useSyncExternalStore(subscribe, () => window.matchMedia(DARK_QUERY).matches);
-}
 
 /**
  * The app shell: the themes built from the stored appearance and accent, the navigator, and the
@@ -39,8 +29,8 @@ export function LibraryApp() {
   const subscribe = useCallback((onChange: () => void) => workspace.subscribe(onChange), [workspace]);
   const appearance = useSyncExternalStore(subscribe, () => workspace.settings.appAppearance);
   const accent = useSyncExternalStore(subscribe, () => workspace.settings.appAccentArgb);
-  const systemDark = useSystemDark();
-  const dark = appearance === 'dark' || (appearance === 'system' && systemDark);
+  const platform = usePlatformBrightness();
+  const dark = appearance === 'dark' || (appearance === 'system' && platform === 'dark');
   const theme = useMemo(() => taviReaderTheme(dark ? 'dark' : 'light', accent), [dark, accent]);
 
   useEffect(() => {
