@@ -124,6 +124,54 @@ describe('step 1: turning pages', () => {
   });
 });
 
+describe('steps 2 and 3: two-finger spreads', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [2, 'sideways', true, false],
+    [2, 'vertical', false, false],
+    [3, 'vertical', false, true],
+    [3, 'sideways', false, false],
+  ] as const)(
+    'step %i: a %s spread succeeds; size changed %s, spacing changed %s',
+    (step, way, size, spacing) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const demo = mount(step);
+      const text = demo.find(`guide-demo-text-${step}`) as HTMLElement;
+      const before = { size: text.style.fontSize, spacing: text.style.letterSpacing };
+      const rect = demo.surface.getBoundingClientRect();
+      const at = (along: number): [number, number] =>
+        way === 'sideways' ? [rect.left + along, rect.top + 150] : [rect.left + 200, rect.top + along];
+      const fire = (type: string, id: number, point: [number, number]) =>
+        act(() => {
+          demo.surface.dispatchEvent(
+            new PointerEvent(type, {
+              pointerId: id,
+              pointerType: 'touch',
+              clientX: point[0],
+              clientY: point[1],
+              bubbles: true,
+              isPrimary: id === 1,
+              buttons: type === 'pointerup' ? 0 : 1,
+            }),
+          );
+        });
+      fire('pointerdown', 1, at(60));
+      fire('pointerdown', 2, at(120));
+      for (const along of [130, 150, 170, 190]) fire('pointermove', 2, at(along));
+      act(() => vi.advanceTimersByTime(350));
+      fire('pointermove', 2, at(230));
+      fire('pointerup', 1, at(60));
+      fire('pointerup', 2, at(230));
+      expect(demo.succeeded()).toBe(true);
+      expect(text.style.fontSize !== before.size).toBe(size);
+      expect(text.style.letterSpacing !== before.spacing).toBe(spacing);
+    },
+  );
+});
+
 describe('step 4: brightness', () => {
   it('is practised paged even for a continuous reader and never reaches the settings', async () => {
     const settings = settingsWith({ mode: 'continuous' });
