@@ -275,6 +275,21 @@ describe('step 6: search', () => {
   });
 });
 
+describe('step 6: selection', () => {
+  it('selecting practice text succeeds; a collapsed selection does not', async () => {
+    const demo = mount(6);
+    const text = demo.find('guide-demo-text-6') as HTMLElement;
+    const node = text.firstChild as Text;
+    const selection = document.getSelection() as Selection;
+    act(() => selection.collapse(node, 2));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    expect(demo.succeeded()).toBe(false);
+    act(() => selection.setBaseAndExtent(node, 0, node, 5));
+    await expect.poll(() => demo.succeeded()).toBe(true);
+    selection.removeAllRanges();
+  });
+});
+
 describe('the hint', () => {
   it('moves only on the active page and stands at 0.5 when animations are disabled', async () => {
     const demo = mount(2, settingsWith(), false);
