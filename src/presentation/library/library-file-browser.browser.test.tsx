@@ -32,7 +32,7 @@ function mountBrowser(f: Fixture, props: Partial<LibraryFileBrowserProps>, heigh
       {...current}
     />
   );
-  mounted = mountInNavigator(() => element(), f.workspace, height);
+  mounted = mountInNavigator(() => element(), f.workspace, height, { strict: true });
   const m = mounted;
   return {
     m,

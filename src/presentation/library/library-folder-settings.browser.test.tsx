@@ -25,7 +25,7 @@ describe('library folder settings sheet', () => {
   ])('refuses $typed', async ({ typed, error }) => {
     const f = await readyWorkspace();
     const update = vi.spyOn(f.workspace, 'updateSettings');
-    mounted = mountInNavigator(() => null, f.workspace);
+    mounted = mountInNavigator(() => null, f.workspace, 800, { strict: true });
     const m = mounted;
     void showLibraryFolderSettings(m.navigator(), f.workspace);
     await expect.poll(() => m.find('visible-folder-count')).not.toBeNull();
@@ -44,7 +44,7 @@ describe('library folder settings sheet', () => {
         library: new LibrarySettings({ viewMode: 'icons', visibleFolderCount: 2 }),
       }),
     );
-    mounted = mountInNavigator(() => null, f.workspace);
+    mounted = mountInNavigator(() => null, f.workspace, 800, { strict: true });
     const m = mounted;
     const done = showLibraryFolderSettings(m.navigator(), f.workspace);
     await expect.poll(() => m.find('visible-folder-count')).not.toBeNull();
@@ -73,7 +73,7 @@ describe('folder order sheet', () => {
         library: f.workspace.settings.library.copyWith({ folderOrderMode: 'name' }),
       }),
     );
-    mounted = mountInNavigator(() => null, f.workspace);
+    mounted = mountInNavigator(() => null, f.workspace, 800, { strict: true });
     const m = mounted;
     const names = () =>
       [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.textContent?.replace(/[\d⇅]/g, ''));

@@ -20,7 +20,8 @@ afterEach(() => {
 });
 
 function mountPanel(f: Fixture, height = 800): Mounted {
-  mounted = mountInNavigator((ws) => <LibraryPanel workspace={ws} />, f.workspace, height);
+  // Under the development double mount, as the app runs.
+  mounted = mountInNavigator((ws) => <LibraryPanel workspace={ws} />, f.workspace, height, { strict: true });
   return mounted;
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { androidAccess } from '../../data/library-test-support.ts';
@@ -75,6 +75,7 @@ export function mountInNavigator(
   render: (workspace: AnyReaderWorkspace) => ReactNode,
   workspace: AnyReaderWorkspace,
   height = 800,
+  options: { strict?: boolean } = {},
 ): Mounted {
   const host = document.createElement('div');
   host.style.cssText = `position:fixed;left:0;top:0;width:480px;height:${height}px;display:flex;flex-direction:column;`;
@@ -89,10 +90,19 @@ export function mountInNavigator(
   const show = (node: ReactNode) =>
     flushSync(() =>
       root.render(
-        <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
-          <CaptureNavigator onNavigator={capture} />
-          {node}
-        </AppNavigator>,
+        options.strict ? (
+          <StrictMode>
+            <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
+              <CaptureNavigator onNavigator={capture} />
+              {node}
+            </AppNavigator>
+          </StrictMode>
+        ) : (
+          <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
+            <CaptureNavigator onNavigator={capture} />
+            {node}
+          </AppNavigator>
+        ),
       ),
     );
   show(render(workspace));

@@ -275,3 +275,22 @@ describe('connecting another folder', () => {
     expect(model.path).toEqual([]);
   });
 });
+
+describe('closing and reopening the sheet', () => {
+  it('a load finishing while the sheet is closed is dropped; reopened, it loads again', async () => {
+    const f = await ready();
+    f.gateway.listings.set('content://t', [androidFile('content://t/a', 'a.txt')]);
+    const gate = new Gate();
+    f.gateway.listGates.set('content://t', gate);
+    const { model } = picker(f);
+    const load = model.load(androidFolder('content://t', 't'));
+    await settle();
+    model.close();
+    gate.resolve();
+    await load;
+    expect(model.path).toEqual([]);
+    model.reopen();
+    await model.load(androidFolder('content://t', 't'));
+    expect(model.path.map((entry) => entry.name)).toEqual(['t']);
+  });
+});

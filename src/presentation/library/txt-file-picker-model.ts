@@ -58,8 +58,20 @@ export class TxtFilePickerModel extends ChangeNotifier {
     this.prompt = prompt;
   }
 
+  #closed = false;
+
+  /** The sheet is gone: nothing more is applied. */
   get gone(): boolean {
-    return this.isDisposed;
+    return this.#closed || this.isDisposed;
+  }
+
+  /** The sheet went away (or, in a development double mount, away for a moment). */
+  close(): void {
+    this.#closed = true;
+  }
+
+  reopen(): void {
+    this.#closed = false;
   }
 
   #set(changes: () => void): void {

@@ -23,8 +23,8 @@ const storageRoot = (name: string, locator: string) =>
     access: new DocumentAccess({ platform: DocumentPlatform.android, locator }),
   });
 
-function mountHome(f: Fixture): Mounted {
-  mounted = mountInNavigator(() => <div data-key="home" />, f.workspace);
+function mountHome(f: Fixture, strict = true): Mounted {
+  mounted = mountInNavigator(() => <div data-key="home" />, f.workspace, 800, { strict });
   return mounted;
 }
 
@@ -70,6 +70,17 @@ describe('TXT picker sheet', () => {
     await done;
     expect(openEntry).toHaveBeenCalledWith(expect.objectContaining({ name: 'a.txt' }));
     expect(text()).not.toContain('파일 선택');
+  });
+
+  it('lists a folder under the development double mount', async () => {
+    const f = await readyWorkspace();
+    f.gateway.storageRoots = async () => [storageRoot('A', 'content://a')];
+    f.gateway.listings.set('content://a', [androidFile('content://a/1', '1.txt')]);
+    const m = mountHome(f);
+    void showTxtFilePicker(m.navigator(), f.workspace);
+    await expect.poll(() => rootRows().length).toBe(1);
+    rootRows()[0]?.click();
+    await expect.poll(() => tile('1.txt')).not.toBeNull();
   });
 
   it('adds the selected files the library accepts, from several folders', async () => {

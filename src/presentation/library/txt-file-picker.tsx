@@ -71,8 +71,9 @@ export function TxtFilePicker(props: {
   useNotifier(model);
   useNotifier(workspace);
   useEffect(() => {
+    model.reopen();
     void model.initialize();
-    return () => model.dispose();
+    return () => model.close();
   }, [model]);
   // Inside a folder, back goes up one level (not while loading); with the roots shown it closes.
   useLayerBack(model.path.length === 0, () => model.back());
