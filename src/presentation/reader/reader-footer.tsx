@@ -7,6 +7,7 @@ import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-footer.module.css';
 import { FOOTER_DRAG_THRESHOLD, footerExpandedAfterDrag } from './reader-footer-drag.ts';
+import { ReaderIcon } from './reader-icons.tsx';
 import { ReaderSeekControls } from './seek-controls.tsx';
 import { showViewerSettings } from './viewer-settings-menu.tsx';
 
@@ -126,9 +127,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
                   style={{ color: colors.foregroundColor }}
                   onClick={() => open(showReaderSettings)}
                 >
-                  <span className={styles.rowIcon} aria-hidden="true">
-                    Aa
-                  </span>
+                  <ReaderIcon name="text" size={20} />
                   글자·색상 설정
                 </button>
                 <button
@@ -137,9 +136,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
                   style={{ color: colors.foregroundColor }}
                   onClick={() => open(showViewerSettings)}
                 >
-                  <span className={styles.rowIcon} aria-hidden="true">
-                    ⚙
-                  </span>
+                  <ReaderIcon name="settings" size={20} />
                   화면·조작 설정
                 </button>
               </div>

@@ -26,6 +26,7 @@ import { showReadingJump } from './jump-dialog.tsx';
 import { readerChromeOpen } from './reader-chrome.ts';
 import { readerEscapeAction } from './reader-escape.ts';
 import { ReaderFooter } from './reader-footer.tsx';
+import { ReaderIcon } from './reader-icons.tsx';
 import { type ReaderMenuEntry, type ReaderMenuValue, readerMenuEntries } from './reader-menu-entries.ts';
 import { readerMenuFrame } from './reader-menu-frame.ts';
 import { deviceReaderPane, ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
@@ -304,7 +305,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           data-key="reader-back"
           onClick={() => void workspace.closeDocument()}
         >
-          ←
+          <ReaderIcon name="back" />
         </button>
         <span className={styles.flex} />
         <button
@@ -316,7 +317,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           data-key="reader-selection-toggle"
           onClick={() => workspace.setTextSelection(!workspace.textSelection)}
         >
-          {workspace.textSelection ? '✕' : '⎘'}
+          <ReaderIcon name={workspace.textSelection ? 'close' : 'select'} />
         </button>
         <button
           type="button"
@@ -327,7 +328,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           disabled={workspace.opening}
           onClick={() => workspace.beginSearch()}
         >
-          ⌕
+          <ReaderIcon name="search" />
         </button>
         <button
           type="button"
@@ -340,7 +341,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
             if (navigator !== null) void showBookmarks(navigator, workspace);
           }}
         >
-          🔖
+          <ReaderIcon name="bookmark" />
         </button>
         <span className={styles.menuAnchor}>
           <button
@@ -358,7 +359,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
               setMenu((open) => (open === null ? readerMenuEntries(workspace.controller.status) : null));
             }}
           >
-            ⋮
+            <ReaderIcon name="more" />
           </button>
           {menu !== null ? (
             <div className={styles.menu} role="menu" data-key="reader-menu-list">
