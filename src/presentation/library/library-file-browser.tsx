@@ -18,8 +18,9 @@ import {
 import { fileDate, fileSize } from './file-format.ts';
 import { Icon, IconButton } from './library-controls.tsx';
 import styles from './library-file-browser.module.css';
-import { dropFocus, useLayerContext, useTextScale } from './library-hooks.ts';
+import { useLayerContext, useTextScale } from './library-hooks.ts';
 import { showSnack } from './library-layers.tsx';
+import { PopupMenu } from './popup-menu.tsx';
 import { entryKey } from './txt-file-picker-model.ts';
 
 export interface LibraryFileBrowserProps {
@@ -272,7 +273,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
           )}
           <div className={styles.controlRow}>
             {folderMode ? (
-              <MenuButton
+              <ChoiceMenu
                 dataKey="file-filter-menu"
                 tooltip="폴더 표시 필터"
                 label={(props.foldersOnly ?? true) ? '폴더만' : '모든 항목'}
@@ -284,7 +285,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
                 onChoose={chooseFilter}
               />
             ) : (
-              <MenuButton
+              <ChoiceMenu
                 dataKey="file-filter-menu"
                 tooltip="파일 형식 필터"
                 label={txtOnly ? 'TXT만' : '모든 파일'}
@@ -297,7 +298,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
               />
             )}
             {!folderMode && (
-              <MenuButton
+              <ChoiceMenu
                 dataKey="file-sort-menu"
                 tooltip="파일 정렬"
                 label={`${SORT_NAMES.find(([sort]) => sort === settings.fileSort)?.[1] ?? ''} 정렬`}
@@ -328,7 +329,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
                 onPress={enabled ? () => setRenaming(!renaming) : null}
               />
             )}
-            <MenuButton
+            <ChoiceMenu
               dataKey="file-view-menu"
               tooltip={folderMode ? '폴더 보기 방식' : '파일 보기 방식'}
               label={VIEW_NAMES.find(([view]) => view === settings.viewMode)?.[1] ?? ''}
@@ -377,7 +378,8 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
   );
 }
 
-function MenuButton<T extends string | boolean>(props: {
+/** A labelled menu button over the choices of one setting. */
+function ChoiceMenu<T extends string | boolean>(props: {
   readonly dataKey: string;
   readonly tooltip: string;
   readonly label: string;
@@ -385,53 +387,17 @@ function MenuButton<T extends string | boolean>(props: {
   readonly current: T;
   readonly onChoose: (value: T) => void;
 }) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    if (!open) return;
-    const close = (event: PointerEvent) => {
-      if (box.current !== null && !box.current.contains(event.target as Node)) setOpen(false);
-    };
-    window.addEventListener('pointerdown', close, true);
-    return () => window.removeEventListener('pointerdown', close, true);
-  }, [open]);
   return (
-    <div className={styles.menuBox} ref={box}>
-      <button
-        type="button"
-        className={styles.menuButton}
-        data-key={props.dataKey}
-        title={props.tooltip}
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => {
-          dropFocus();
-          setOpen(!open);
-        }}
-      >
-        {props.label} ▾
-      </button>
-      {open && (
-        <div className={styles.menu} role="menu">
-          {props.items.map(([value, label]) => (
-            <button
-              key={String(value)}
-              type="button"
-              role="menuitemradio"
-              aria-checked={value === props.current}
-              className={styles.menuItem}
-              onClick={() => {
-                setOpen(false);
-                props.onChoose(value);
-              }}
-            >
-              <span className={styles.check}>{value === props.current ? '✓' : ''}</span>
-              {label}
-            </button>
-          ))}
-        </div>
-      )}
-    </div>
+    <PopupMenu
+      className={styles.menuButton}
+      dataKey={props.dataKey}
+      tooltip={props.tooltip}
+      items={props.items.map(([value, label]) => ({ value, label }))}
+      current={props.current}
+      onChoose={props.onChoose}
+    >
+      {props.label} ▾
+    </PopupMenu>
   );
 }
 
