@@ -1,9 +1,31 @@
 import type { ReactNode } from 'react';
 
 export type ReaderIconName =
-  'back' | 'select' | 'close' | 'search' | 'bookmark' | 'more' | 'text' | 'settings';
+  | 'back'
+  | 'select'
+  | 'close'
+  | 'search'
+  | 'bookmark'
+  | 'more'
+  | 'text'
+  | 'settings'
+  | 'pages'
+  | 'swipe'
+  | 'rotate'
+  | 'brightness';
 
 const PATHS: Record<ReaderIconName, ReactNode> = {
+  pages: (
+    <path d="M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13" />
+  ),
+  swipe: <path d="M4 8h12M12 4l4 4-4 4M20 16H8M12 12l-4 4 4 4" />,
+  rotate: <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v4h-4" />,
+  brightness: (
+    <>
+      <circle cx="12" cy="12" r="4" />
+      <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+    </>
+  ),
   back: <path d="M20 12H5M11 5l-7 7 7 7" />,
   select: (
     <>

@@ -7,6 +7,7 @@ import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { showReaderEncoding } from './encoding-menu-dialog.tsx';
+import { ReaderIcon, type ReaderIconName } from './reader-icons.tsx';
 import styles from './viewer-settings-menu.module.css';
 import { type ViewerSettingsTarget, viewerSettingsRows } from './viewer-settings-rows.ts';
 
@@ -21,12 +22,12 @@ const OPENERS: Record<
   brightness: showBrightnessSettings,
 };
 
-const GLYPHS: Record<ViewerSettingsTarget, string> = {
-  'page-layout': '📖',
-  gesture: '👆',
-  orientation: '⟳',
-  encoding: 'Aa',
-  brightness: '☀',
+const ICONS: Record<ViewerSettingsTarget, ReaderIconName> = {
+  'page-layout': 'pages',
+  gesture: 'swipe',
+  orientation: 'rotate',
+  encoding: 'text',
+  brightness: 'brightness',
 };
 
 function ViewerSettingsSheet({
@@ -60,8 +61,8 @@ function ViewerSettingsSheet({
               void OPENERS[row.target](navigator, workspace);
             }}
           >
-            <span className={styles.icon} aria-hidden="true">
-              {GLYPHS[row.target]}
+            <span className={styles.icon}>
+              <ReaderIcon name={ICONS[row.target]} />
             </span>
             <span className={styles.texts}>
               <span className={styles.rowTitle}>{row.title}</span>
