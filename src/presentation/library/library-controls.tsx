@@ -40,6 +40,7 @@ export function Icon({ name, size = 20 }: { readonly name: IconName; readonly si
   return (
     <svg
       className={styles.icon}
+      data-icon={name}
       width={size}
       height={size}
       viewBox="0 0 24 24"

@@ -53,8 +53,12 @@ describe('TXT picker sheet', () => {
     const done = showTxtFilePicker(m.navigator(), f.workspace);
 
     await expect
-      .poll(() => rootRows().map((row) => row.textContent))
-      .toEqual(['📁내장 저장공간›', '⬇Download›', '📁download›']);
+      .poll(() => rootRows().map((row) => [row.textContent, row.querySelector('svg')?.dataset.icon]))
+      .toEqual([
+        ['내장 저장공간', 'folder'],
+        ['Download', 'download'],
+        ['download', 'folder'],
+      ]);
     expect(text()).toContain('파일 선택');
     rootRows()[0]?.click();
     await expect.poll(() => tile('a.txt')).not.toBeNull();
