@@ -5,11 +5,11 @@ import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { showFolders } from './all-folders-dialog.tsx';
 import { confirmRecentRemoval } from './confirm-recent-removal.tsx';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
 import { ContinueReadingCard } from './continue-reading-card.tsx';
 import { DirectoryPanel } from './directory-panel.tsx';
-import { manageFolder, showFolders } from './folder-management.tsx';
 import { FolderOrderPanel } from './folder-order-panel.tsx';
 import { folderSubtitle } from './folder-subtitle.ts';
 import { IconButton, ProgressBar } from './library-controls.tsx';
@@ -21,6 +21,7 @@ import {
   sectionLayout,
   showsContinueCard,
 } from './library-panel-layout.ts';
+import { manageFolder } from './manage-folder.ts';
 import { RecentDocumentTile } from './recent-document-tile.tsx';
 import { type SwipeAction, SwipeActionRow } from './swipe-action-row.tsx';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentAccess, DocumentPlatform, GatewayEntry } from '../../domain/document-gateway.ts';
 import { androidFile, androidFolder } from '../../reading/reader-workspace-test-support.ts';
+import { showFolderConnection } from './folder-connection.tsx';
 import {
   addRecent,
   type Fixture,
@@ -8,7 +9,7 @@ import {
   mountInNavigator,
   readyWorkspace,
 } from './library-test-support.tsx';
-import { showFolderConnection, showTxtFilePicker } from './txt-file-picker.tsx';
+import { showTxtFilePicker } from './txt-file-picker.tsx';
 
 let mounted: Mounted | null = null;
 afterEach(() => {

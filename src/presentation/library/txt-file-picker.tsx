@@ -34,26 +34,6 @@ export async function showTxtFilePicker(host: LayerHost, workspace: AnyReaderWor
   else await workspace.openEntry(result.entries[0] as GatewayEntry);
 }
 
-/**
- * Opens the storage browser in folder mode and connects the folder chosen (or, with
- * `reconnectRootId`, restores that folder's access).
- */
-export async function showFolderConnection(
-  host: LayerHost,
-  workspace: AnyReaderWorkspace,
-  options: { reconnectRootId?: string | null } = {},
-): Promise<void> {
-  const context = layerContext(host);
-  const result = await showLayer<TxtPickerResult>(
-    context,
-    (close) => <TxtFilePicker workspace={workspace} folderMode close={close} />,
-    { kind: 'sheet', dragHandle: true, dismissible: true, heightFactor: 0.9, label: '폴더 연결' },
-  );
-  const entry = result?.entries[0];
-  if (entry === undefined || !context.mounted() || !workspace.idle) return;
-  await workspace.connectFolder({ reconnectRootId: options.reconnectRootId ?? null, selectedEntry: entry });
-}
-
 /** The app's own browser of the device storage, as the content of its sheet. */
 export function TxtFilePicker(props: {
   readonly workspace: AnyReaderWorkspace;
