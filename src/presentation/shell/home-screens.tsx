@@ -7,8 +7,9 @@ export { TaviReaderMark } from '../../design/tavi-reader-mark.tsx';
 export { PlatformDisplayRegions } from '../device/platform-display-regions.tsx';
 export { GestureGuide, showGestureGuide } from '../guide/gesture-guide.tsx';
 export { showAppSettings } from '../library/app-settings-page.tsx';
+export { showFolderConnection } from '../library/folder-connection.tsx';
 export { LibraryPanel } from '../library/library-panel.tsx';
-export { showFolderConnection, showTxtFilePicker } from '../library/txt-file-picker.tsx';
+export { showTxtFilePicker } from '../library/txt-file-picker.tsx';
 export { EncodingMenu } from '../reader/encoding-menu.tsx';
 export { ReaderScreen } from '../reader/reader-screen.tsx';
 
