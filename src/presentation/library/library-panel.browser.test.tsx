@@ -215,6 +215,25 @@ describe('recent documents', () => {
     }
   });
 
+  it('selection mode closes an open row, which cannot be swiped until it ends', async () => {
+    const f = await readyWorkspace();
+    const a = await addRecent(f, 'a.txt');
+    const m = mountPanel(f);
+    await expect.poll(() => rowTitles(m).length).toBe(1);
+    const row = m.find(`recent-${a}`) as HTMLElement;
+    await swipe(row, 120);
+    await expect.poll(() => row.dataset.reveal).toBe('1.000');
+    m.find('select-recent-documents')?.click();
+    await expect.poll(() => row.dataset.reveal).toBe('0.000');
+    await swipe(row, 120);
+    await waitForQueries();
+    expect(row.dataset.reveal).toBe('0.000');
+    m.find('select-recent-documents')?.click();
+    await expect.poll(() => m.host.textContent).toContain('최근 읽은 문서');
+    await swipe(row, 120);
+    await expect.poll(() => row.dataset.reveal).toBe('1.000');
+  });
+
   it('selection mode removes the selected documents after one confirmation', async () => {
     const f = await readyWorkspace();
     const ids = [];
