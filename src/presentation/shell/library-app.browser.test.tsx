@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -41,11 +42,14 @@ function mount(f: Fixture, lifecycle = new AppLifecycle()) {
   const scope = container;
   flushSync(() =>
     root?.render(
-      <AppLifecycleContext.Provider value={lifecycle}>
-        <ServiceScope container={scope}>
-          <LibraryApp />
-        </ServiceScope>
-      </AppLifecycleContext.Provider>,
+      // As the entry point mounts it: a development double mount must start nothing twice.
+      <StrictMode>
+        <AppLifecycleContext.Provider value={lifecycle}>
+          <ServiceScope container={scope}>
+            <LibraryApp />
+          </ServiceScope>
+        </AppLifecycleContext.Provider>
+      </StrictMode>,
     ),
   );
 }
@@ -87,6 +91,7 @@ describe('LibraryApp', () => {
     gate.resolve();
     await splashGone();
     expect(f.workspace.document?.title).toBe('a.txt');
+    expect(f.decoder.calls).toHaveLength(1);
     const reader = find('reader-screen');
     expect(reader?.closest('[inert]')).toBeNull();
     expect(reader?.closest('[aria-hidden="true"]')).toBeNull();
@@ -117,6 +122,7 @@ describe('LibraryApp', () => {
 
     await userEvent.click(find('guide-skip') as HTMLElement);
     await expect.poll(() => f.workspace.document?.title).toBe('shared.txt');
+    expect(f.decoder.calls).toHaveLength(1);
     expect(find('reader-screen')).not.toBeNull();
   });
 
