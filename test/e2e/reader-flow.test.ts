@@ -1,0 +1,180 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/browser.ts';
+import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
+
+// A user's path through the app against the development host's sample library. The steps share one
+// page and build on each other, so they run in order.
+
+const SAMPLE_ROOT = '예제 서재';
+const SPRING_RAIN = '봄비 내리는 골목.txt';
+const SPRING_RAIN_TITLE = '봄비 내리는 골목';
+const OLD_LETTERS_MS949 = '옛 편지 모음 (MS949).txt';
+
+let host: RunningHost;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+const key = (name: string) => page.locator(`[data-key="${name}"]`);
+const firstLine = () => key('reader-page-1').locator('[data-offset]').first();
+const pageLabel = () => key('reader-progress');
+
+beforeAll(async () => {
+  host = await startDevHost(5297);
+  browser = await launchChromium();
+  // A phone-shaped window: one page per screen, and a text short enough to have few pages.
+  context = await browser.newContext({ viewport: { width: 412, height: 800 } });
+  page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await host?.stop();
+});
+
+/** Waits for the start-up splash to go away. */
+async function afterSplash(): Promise<void> {
+  await expect.poll(() => key('startup-splash').count(), { timeout: 30_000 }).toBe(0);
+}
+
+/** Opens a file of the sample library through the TXT picker; `folders` leads to it from the root. */
+async function openThroughPicker(file: string, folders: readonly string[] = []): Promise<void> {
+  await page.getByRole('button', { name: '파일 열기' }).click();
+  await page.getByRole('button', { name: SAMPLE_ROOT }).click();
+  for (const folder of folders) await page.locator(`[data-entry="${folder}"]`).click();
+  await page.locator(`[data-entry="${file}"]`).click();
+  await key('reader-page-1').waitFor();
+}
+
+/** Taps the reading surface at a fraction of its width, halfway down. */
+async function tapSurface(fraction: number): Promise<void> {
+  const box = await key('reader-touch').boundingBox();
+  if (box === null) throw new Error('the reading surface is not laid out');
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+/**
+ * Whether `target` was really painted with distinct glyphs: textContent is right even when no font can
+ * draw Hangul, so the two halves of its screenshot must both leave ink and must not be the same shapes
+ * (missing glyphs draw identical boxes).
+ */
+async function paintedGlyphs(target: Locator) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('the text is not laid out');
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const half = Math.floor(width / 2);
+    const ink = (x: number, y: number) => {
+      const i = 4 * (y * width + x);
+      return data[i]! + data[i + 1]! + data[i + 2]! < 384;
+    };
+    let left = 0;
+    let right = 0;
+    let differing = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < half; x++) {
+        const a = ink(x, y);
+        const b = ink(x + half, y);
+        if (a) left++;
+        if (b) right++;
+        if (a !== b) differing++;
+      }
+    }
+    return { left, right, differing, area: half * height };
+  }, png.toString('base64'));
+}
+
+describe.sequential('reading the sample library', () => {
+  it('shows the splash, then the gesture guide, then the library home', async () => {
+    await page.goto(`${host.origin}/`);
+    await afterSplash();
+    await page.locator('[data-key="guide-skip"]').click();
+    await expect.poll(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
+    await expect.poll(() => key('guide-skip').count()).toBe(0);
+  });
+
+  it('opens a document from the picker and draws its Korean text', async () => {
+    await openThroughPicker(SPRING_RAIN);
+    await expect.poll(() => firstLine().innerText()).toBe(SPRING_RAIN_TITLE);
+    await expect.poll(() => pageLabel().textContent()).toMatch(/^1 \/ \d+$/);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+    // The third line is a full line of prose: wide enough for both halves to carry several syllables.
+    const verdict = await paintedGlyphs(key('reader-page-1').locator('[data-offset="11"]'));
+    expect(verdict.left).toBeGreaterThan(verdict.area * 0.02);
+    expect(verdict.right).toBeGreaterThan(verdict.area * 0.02);
+    expect(verdict.differing).toBeGreaterThan(Math.min(verdict.left, verdict.right) * 0.2);
+  });
+
+  it('turns a page with a tap on the right third', async () => {
+    await tapSurface(5 / 6);
+    await expect.poll(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
+    const offset = Number(await firstLine().getAttribute('data-offset'));
+    expect(offset).toBeGreaterThan(0);
+    expect(await firstLine().innerText()).not.toBe(SPRING_RAIN_TITLE);
+  });
+
+  it('opens the chrome with a centre tap and finds a word with its hit count', async () => {
+    const search = page.getByRole('button', { name: '본문 검색' });
+    // The closed chrome is inert and hidden from assistive technology, so its buttons have no role yet.
+    expect(await search.count()).toBe(0);
+    await tapSurface(1 / 2);
+    await expect.poll(() => search.count()).toBe(1);
+
+    await search.click();
+    const input = key('body-search-input');
+    await input.fill('우산');
+    await input.press('Enter');
+    await expect.poll(() => key('body-search-status').textContent()).toMatch(/^총 4개 중 \d번째/);
+
+    // Leaving the search restores the page it started from.
+    await page.getByRole('button', { name: '검색 종료 · 원래 위치로' }).click();
+    await expect.poll(() => key('body-search-input').count()).toBe(0);
+    await expect.poll(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
+  });
+
+  it('lists the document as recent and, after a reload, reopens it where reading stopped', async () => {
+    const stoppedAt = await firstLine().getAttribute('data-offset');
+    if (!(await page.getByRole('button', { name: '서재로 돌아가기' }).isVisible())) await tapSurface(1 / 2);
+    await page.getByRole('button', { name: '서재로 돌아가기' }).click();
+    const recent = key('recent-documents-list');
+    await expect.poll(() => recent.textContent()).toContain(SPRING_RAIN_TITLE);
+
+    await page.reload();
+    await afterSplash();
+    // The guide was seen on the first run and does not come back.
+    await expect.poll(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
+    expect(await key('guide-skip').count()).toBe(0);
+    const card = key('continue-reading-card');
+    await expect.poll(() => card.textContent()).toContain(SPRING_RAIN_TITLE);
+    await card.getByRole('button', { name: '이어서 읽기' }).click();
+
+    await expect.poll(() => firstLine().getAttribute('data-offset')).toBe(stoppedAt);
+    await expect.poll(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
+  });
+
+  it('decodes a legacy-encoded sample', async () => {
+    await tapSurface(1 / 2);
+    await page.getByRole('button', { name: '서재로 돌아가기' }).click();
+    await openThroughPicker(OLD_LETTERS_MS949, ['편지']);
+    await expect.poll(() => firstLine().innerText()).toBe('옛 편지 모음');
+    await expect
+      .poll(() => key('reader-page-1').textContent())
+      .toContain('그간 기체후 일향 만강하옵시고, 집안 두루 평안하신지요.');
+    expect(errors).toEqual([]);
+  });
+});
