@@ -102,7 +102,7 @@ describe.sequential('reading the sample library', () => {
   it('shows the splash, then the gesture guide, then the library home', async () => {
     await page.goto(`${host.origin}/`);
     await afterSplash();
-    await page.locator('[data-key="guide-skip"]').click();
+    await key('guide-skip').click();
     await expect.poll(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
     await expect.poll(() => key('guide-skip').count()).toBe(0);
   });
@@ -149,7 +149,7 @@ describe.sequential('reading the sample library', () => {
 
   it('lists the document as recent and, after a reload, reopens it where reading stopped', async () => {
     const stoppedAt = await firstLine().getAttribute('data-offset');
-    if (!(await page.getByRole('button', { name: '서재로 돌아가기' }).isVisible())) await tapSurface(1 / 2);
+    // Ending the search leaves the chrome open.
     await page.getByRole('button', { name: '서재로 돌아가기' }).click();
     const recent = key('recent-documents-list');
     await expect.poll(() => recent.textContent()).toContain(SPRING_RAIN_TITLE);
