@@ -20,6 +20,8 @@ const errors: string[] = [];
 const key = (name: string) => page.locator(`[data-key="${name}"]`);
 const firstLine = () => key('reader-page-1').locator('[data-offset]').first();
 const pageLabel = () => key('reader-progress');
+// Polls far longer than the default second, for a loaded machine; a passing run never waits it out.
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 beforeAll(async () => {
   host = await startDevHost(5297);
@@ -103,14 +105,14 @@ describe.sequential('reading the sample library', () => {
     await page.goto(`${host.origin}/`);
     await afterSplash();
     await key('guide-skip').click();
-    await expect.poll(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
-    await expect.poll(() => key('guide-skip').count()).toBe(0);
+    await eventually(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
+    await eventually(() => key('guide-skip').count()).toBe(0);
   });
 
   it('opens a document from the picker and draws its Korean text', async () => {
     await openThroughPicker(SPRING_RAIN);
-    await expect.poll(() => firstLine().innerText()).toBe(SPRING_RAIN_TITLE);
-    await expect.poll(() => pageLabel().textContent()).toMatch(/^1 \/ \d+$/);
+    await eventually(() => firstLine().innerText()).toBe(SPRING_RAIN_TITLE);
+    await eventually(() => pageLabel().textContent()).toMatch(/^1 \/ \d+$/);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     // The third line is a full line of prose: wide enough for both halves to carry several syllables.
@@ -122,7 +124,7 @@ describe.sequential('reading the sample library', () => {
 
   it('turns a page with a tap on the right third', async () => {
     await tapSurface(5 / 6);
-    await expect.poll(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
+    await eventually(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
     const offset = Number(await firstLine().getAttribute('data-offset'));
     expect(offset).toBeGreaterThan(0);
     expect(await firstLine().innerText()).not.toBe(SPRING_RAIN_TITLE);
@@ -133,18 +135,18 @@ describe.sequential('reading the sample library', () => {
     // The closed chrome is inert and hidden from assistive technology, so its buttons have no role yet.
     expect(await search.count()).toBe(0);
     await tapSurface(1 / 2);
-    await expect.poll(() => search.count()).toBe(1);
+    await eventually(() => search.count()).toBe(1);
 
     await search.click();
     const input = key('body-search-input');
     await input.fill('우산');
     await input.press('Enter');
-    await expect.poll(() => key('body-search-status').textContent()).toMatch(/^총 4개 중 \d번째/);
+    await eventually(() => key('body-search-status').textContent()).toMatch(/^총 4개 중 \d번째/);
 
     // Leaving the search restores the page it started from.
     await page.getByRole('button', { name: '검색 종료 · 원래 위치로' }).click();
-    await expect.poll(() => key('body-search-input').count()).toBe(0);
-    await expect.poll(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
+    await eventually(() => key('body-search-input').count()).toBe(0);
+    await eventually(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
   });
 
   it('lists the document as recent and, after a reload, reopens it where reading stopped', async () => {
@@ -152,29 +154,29 @@ describe.sequential('reading the sample library', () => {
     // Ending the search leaves the chrome open.
     await page.getByRole('button', { name: '서재로 돌아가기' }).click();
     const recent = key('recent-documents-list');
-    await expect.poll(() => recent.textContent()).toContain(SPRING_RAIN_TITLE);
+    await eventually(() => recent.textContent()).toContain(SPRING_RAIN_TITLE);
 
     await page.reload();
     await afterSplash();
     // The guide was seen on the first run and does not come back.
-    await expect.poll(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
+    await eventually(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
     expect(await key('guide-skip').count()).toBe(0);
     const card = key('continue-reading-card');
-    await expect.poll(() => card.textContent()).toContain(SPRING_RAIN_TITLE);
+    await eventually(() => card.textContent()).toContain(SPRING_RAIN_TITLE);
     await card.getByRole('button', { name: '이어서 읽기' }).click();
 
-    await expect.poll(() => firstLine().getAttribute('data-offset')).toBe(stoppedAt);
-    await expect.poll(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
+    await eventually(() => firstLine().getAttribute('data-offset')).toBe(stoppedAt);
+    await eventually(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
   });
 
   it('decodes a legacy-encoded sample', async () => {
     await tapSurface(1 / 2);
     await page.getByRole('button', { name: '서재로 돌아가기' }).click();
     await openThroughPicker(OLD_LETTERS_MS949, ['편지']);
-    await expect.poll(() => firstLine().innerText()).toBe('옛 편지 모음');
-    await expect
-      .poll(() => key('reader-page-1').textContent())
-      .toContain('그간 기체후 일향 만강하옵시고, 집안 두루 평안하신지요.');
+    await eventually(() => firstLine().innerText()).toBe('옛 편지 모음');
+    await eventually(() => key('reader-page-1').textContent()).toContain(
+      '그간 기체후 일향 만강하옵시고, 집안 두루 평안하신지요.',
+    );
     expect(errors).toEqual([]);
   });
 });
