@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { toolkitKeys } from '../control-keys.ts';
 import styles from './about-dialog.module.css';
 import { showLicensePage } from './license-page.tsx';
 import type { LicenseRegistry } from './license-registry.ts';
@@ -21,7 +22,7 @@ export function AboutDialog({ applicationName, applicationVersion, children, reg
   const route = useRoute();
   const licenseProps = { applicationName, applicationVersion, ...(registry ? { registry } : {}) };
   return (
-    <div className={styles.dialog} data-key="about-dialog">
+    <div className={styles.dialog} data-testid={toolkitKeys.aboutDialog}>
       <h2 className={styles.name}>{applicationName}</h2>
       <div className={styles.version}>{applicationVersion}</div>
       {children ? <div className={styles.content}>{children}</div> : null}
@@ -29,12 +30,17 @@ export function AboutDialog({ applicationName, applicationVersion, children, reg
         <button
           type="button"
           className={styles.action}
-          data-key="about-view-licenses"
+          data-testid={toolkitKeys.aboutViewLicenses}
           onClick={() => void showLicensePage(navigator, licenseProps)}
         >
           View licenses
         </button>
-        <button type="button" className={styles.action} data-key="about-close" onClick={() => route.pop()}>
+        <button
+          type="button"
+          className={styles.action}
+          data-testid={toolkitKeys.aboutClose}
+          onClick={() => route.pop()}
+        >
           Close
         </button>
       </div>

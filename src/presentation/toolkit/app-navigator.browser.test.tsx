@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import type { ControlKey } from '../control-keys.ts';
 import { showAboutDialog } from './about-dialog.tsx';
 import { AppNavigator } from './app-navigator.tsx';
 import { LicenseRegistry } from './license-registry.ts';
@@ -47,7 +48,7 @@ function mount(options: { browserBack?: boolean } = {}) {
 function Home({ onNavigator }: { onNavigator: (navigator: AppNavigatorApi) => void }) {
   onNavigator(useAppNavigator());
   return (
-    <button type="button" data-key="home-button">
+    <button type="button" data-testid="home-button">
       home
     </button>
   );
@@ -63,7 +64,7 @@ function Guarded({ onAttempt }: { onAttempt: (didPop: boolean) => void }) {
       queueMicrotask(() => route.pop());
     }
   });
-  return <p data-key="guarded">guarded</p>;
+  return <p data-testid="guarded">guarded</p>;
 }
 
 function GuardedBy({ allow, onAttempt }: { allow: boolean; onAttempt: (didPop: boolean) => void }) {
@@ -75,7 +76,7 @@ function BackHandled({ onBack }: { onBack: () => void }) {
   const [enabled, setEnabled] = useState(true);
   useBackHandler(enabled, onBack);
   return (
-    <button type="button" data-key="toggle" onClick={() => setEnabled(false)}>
+    <button type="button" data-testid="toggle" onClick={() => setEnabled(false)}>
       toggle
     </button>
   );
@@ -84,7 +85,7 @@ function BackHandled({ onBack }: { onBack: () => void }) {
 function EscapeTaker() {
   return (
     <input
-      data-key="taker"
+      data-testid="taker"
       onKeyDown={(event) => {
         if (event.key === 'Escape') event.preventDefault();
       }}
@@ -92,12 +93,14 @@ function EscapeTaker() {
   );
 }
 
-const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+/** Elements of this file's own test pages, beside the navigator's keys. */
+type FixtureKey = 'home-button' | 'close' | 'page-button' | 'dialog-text' | 'guarded' | 'toggle' | 'taker';
+const byKey = (key: ControlKey | FixtureKey) => document.querySelector<HTMLElement>(`[data-testid="${key}"]`);
 
 function Closer({ value }: { value: string }) {
   const route = useRoute<string>();
   return (
-    <button type="button" data-key="close" onClick={() => route.pop(value)}>
+    <button type="button" data-testid="close" onClick={() => route.pop(value)}>
       close
     </button>
   );
@@ -150,11 +153,11 @@ describe('AppNavigator', () => {
     const { navigator } = mount();
     act(() => {
       void navigator.pushPage(() => (
-        <button type="button" data-key="page-button">
+        <button type="button" data-testid="page-button">
           page
         </button>
       ));
-      void navigator.showDialog(() => <p data-key="dialog-text">dialog</p>);
+      void navigator.showDialog(() => <p data-testid="dialog-text">dialog</p>);
     });
     expect(byKey('page-button')?.closest('[inert]')).not.toBeNull();
     expect(byKey('dialog-text')?.closest('[inert]')).toBeNull();
@@ -282,7 +285,7 @@ describe('AppNavigator', () => {
       byKey('license-page')?.textContent?.indexOf('Gowun Batang') ?? -1,
     );
     await act(() =>
-      userEvent.click(document.querySelector('[data-key="license-page"] li button') as HTMLElement),
+      userEvent.click(document.querySelector('[data-testid="license-page"] li button') as HTMLElement),
     );
     expect(byKey('license-detail')?.querySelector('pre')?.textContent).toBe('Pretendard\nline two');
   });

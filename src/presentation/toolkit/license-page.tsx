@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { toolkitKeys } from '../control-keys.ts';
 import styles from './license-page.module.css';
 import {
   groupLicenses,
@@ -63,7 +64,7 @@ export function LicensePage({
 
   if (open) {
     return (
-      <div className={styles.page} data-key="license-detail">
+      <div className={styles.page} data-testid={toolkitKeys.licenseDetail}>
         <header className={styles.bar}>
           <button type="button" className={styles.back} aria-label="Back" onClick={() => setOpen(null)}>
             ←
@@ -83,7 +84,7 @@ export function LicensePage({
   }
 
   return (
-    <div className={styles.page} data-key="license-page">
+    <div className={styles.page} data-testid={toolkitKeys.licensePage}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => route.maybePop()}>
           ←
@@ -125,6 +126,6 @@ export function LicensePage({
 /** Pushes the licence page; completes when it is closed. */
 export function showLicensePage(navigator: AppNavigatorApi, props: LicensePageProps): Promise<void> {
   return navigator
-    .pushPage(() => <LicensePage {...props} />, { label: 'Licenses', dataKey: 'license-route' })
+    .pushPage(() => <LicensePage {...props} />, { label: 'Licenses', dataKey: toolkitKeys.licenseRoute })
     .then(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { toolkitKeys } from '../control-keys.ts';
 import { RouteContext } from './navigator-context.ts';
 import styles from './navigator-layer.module.css';
 import type { NavigatorRoute } from './navigator-route.ts';
@@ -48,7 +49,7 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
         inert={inert}
         tabIndex={-1}
         aria-label={options.label}
-        data-key={options.dataKey}
+        data-testid={options.dataKey}
       >
         {content}
       </section>
@@ -60,7 +61,7 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
       <div className={styles.dialogLayer} inert={inert}>
         <div
           className={styles.barrier}
-          data-key="navigator-barrier"
+          data-testid={toolkitKeys.navigatorBarrier}
           aria-hidden="true"
           onClick={barrierTap}
         />
@@ -71,7 +72,7 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
           aria-modal="true"
           aria-label={options.label}
           tabIndex={-1}
-          data-key={options.dataKey}
+          data-testid={options.dataKey}
         >
           {content}
         </div>
@@ -118,7 +119,12 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
 
   return (
     <div className={styles.sheetLayer} inert={inert}>
-      <div className={styles.barrier} data-key="navigator-barrier" aria-hidden="true" onClick={barrierTap} />
+      <div
+        className={styles.barrier}
+        data-testid={toolkitKeys.navigatorBarrier}
+        aria-hidden="true"
+        onClick={barrierTap}
+      />
       <div
         ref={panel}
         className={options.scrollControlled ? `${styles.sheet} ${styles.sheetFull}` : styles.sheet}
@@ -126,12 +132,12 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
         aria-modal="true"
         aria-label={options.label}
         tabIndex={-1}
-        data-key={options.dataKey}
+        data-testid={options.dataKey}
       >
         {options.showDragHandle ? (
           <div
             className={styles.handleZone}
-            data-key="sheet-drag-handle"
+            data-testid={toolkitKeys.sheetDragHandle}
             onPointerDown={onDragStart}
             onPointerMove={onDragMove}
             onPointerUp={onDragEnd}

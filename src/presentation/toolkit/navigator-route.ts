@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 
 /** What a layer of the navigator is: a full-screen page, a modal bottom sheet or a dialog. */
 export type RouteKind = 'root' | 'page' | 'sheet' | 'dialog';
@@ -15,8 +16,8 @@ export interface RouteOptions {
   readonly scrollControlled?: boolean;
   /** Accessible name of the layer (dialog title, page title). */
   readonly label?: string;
-  /** `data-key` of the layer's outermost element. */
-  readonly dataKey?: string;
+  /** `data-testid` of the layer's outermost element. */
+  readonly dataKey?: ControlKey;
 }
 
 /** Decides whether a pop of its route may happen and hears every pop attempt. */

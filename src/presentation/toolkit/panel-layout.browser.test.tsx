@@ -33,8 +33,8 @@ function panel() {
     <PanelLayout
       header={<div style={{ height: 300 }}>header</div>}
       body={
-        <div style={{ flex: 1, overflow: 'auto' }} data-key="body-scroll">
-          <input data-key="field" />
+        <div style={{ flex: 1, overflow: 'auto' }} data-testid="body-scroll">
+          <input data-testid="field" />
           <div style={{ height: 1000 }} />
         </div>
       }
@@ -72,15 +72,15 @@ describe('PanelLayout', () => {
 
   it('keeps the parts state across a switch of forms', async () => {
     mount('height:500px', panel());
-    const field = frame?.querySelector<HTMLInputElement>('[data-key="field"]') as HTMLInputElement;
+    const field = frame?.querySelector<HTMLInputElement>('[data-testid="field"]') as HTMLInputElement;
     field.value = 'kept';
-    const scroller = frame?.querySelector<HTMLElement>('[data-key="body-scroll"]') as HTMLElement;
+    const scroller = frame?.querySelector<HTMLElement>('[data-testid="body-scroll"]') as HTMLElement;
     scroller.scrollTop = 80;
     await resize(200);
     await expect.poll(() => frame?.querySelector('[data-form]')?.getAttribute('data-form')).toBe('compact');
     await resize(500);
     await expect.poll(() => frame?.querySelector('[data-form]')?.getAttribute('data-form')).toBe('regular');
-    expect(frame?.querySelector('[data-key="field"]')).toBe(field);
+    expect(frame?.querySelector('[data-testid="field"]')).toBe(field);
     expect(field.value).toBe('kept');
     expect(scroller.scrollTop).toBe(80);
   });
@@ -97,11 +97,11 @@ describe('SafeSheetBody', () => {
     const element = mount(
       'height:400px;--tavi-safe-top:40px;--tavi-safe-left:10px;--tavi-safe-right:12px;--tavi-safe-bottom:20px;--tavi-keyboard-inset:100px',
       <SafeSheetBody>
-        <div data-key="content" style={{ flex: 1 }} />
+        <div data-testid="content" style={{ flex: 1 }} />
       </SafeSheetBody>,
     );
     const box = element.getBoundingClientRect();
-    const content = (element.querySelector('[data-key="content"]') as HTMLElement).getBoundingClientRect();
+    const content = (element.querySelector('[data-testid="content"]') as HTMLElement).getBoundingClientRect();
     expect(content.top).toBeCloseTo(box.top, 1);
     expect(content.left).toBeCloseTo(box.left + 10, 1);
     expect(content.right).toBeCloseTo(box.right - 12, 1);

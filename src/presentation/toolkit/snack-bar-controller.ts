@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/scheduling/timers.ts';
+import type { ControlKey } from '../control-keys.ts';
 
 /** One snack bar: a short message at the bottom of the screen, with an optional action. */
 export interface SnackBarEntry {
@@ -8,7 +9,7 @@ export interface SnackBarEntry {
   readonly durationMs: number;
   readonly actionLabel?: string;
   readonly onAction?: () => void;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
 }
 
 export interface SnackBarRequest {
@@ -16,7 +17,7 @@ export interface SnackBarRequest {
   readonly durationMs?: number;
   readonly actionLabel?: string;
   readonly onAction?: () => void;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
 }
 
 export const defaultSnackBarDurationMs = 4000;

@@ -1,3 +1,4 @@
+import { toolkitKeys } from '../control-keys.ts';
 import type { SnackBarController } from './snack-bar-controller.ts';
 import styles from './snack-bar-host.module.css';
 import { useNotifier } from './use-notifier.ts';
@@ -9,7 +10,7 @@ export function SnackBarHost({ controller }: { readonly controller: SnackBarCont
   return (
     <div className={styles.host} role="status" aria-live="polite">
       {entry ? (
-        <div key={entry.id} className={styles.bar} data-key={entry.dataKey ?? 'snack-bar'}>
+        <div key={entry.id} className={styles.bar} data-testid={entry.dataKey ?? toolkitKeys.snackBar}>
           <span className={styles.message}>{entry.message}</span>
           {entry.actionLabel ? (
             <button type="button" className={styles.action} onClick={() => controller.runAction()}>
