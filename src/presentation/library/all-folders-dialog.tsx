@@ -1,5 +1,6 @@
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { libraryKeys } from '../control-keys.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './all-folders-dialog.module.css';
@@ -28,7 +29,7 @@ export async function showFolders(
   const choice = await showLayer<FolderChoice>(
     context,
     (close) => <AllFoldersDialog workspace={workspace} close={close} />,
-    { kind: 'dialog', dismissible: true, dataKey: 'all-folders-dialog', label: '연결한 폴더' },
+    { kind: 'dialog', dismissible: true, dataKey: libraryKeys.allFoldersDialog, label: '연결한 폴더' },
   );
   if (choice === undefined || !context.mounted()) return;
   if (choice.action === 'order') handlers.editFolderOrder();
@@ -76,7 +77,7 @@ function FolderList(props: {
   const { workspace, idle, close } = props;
   return (
     <div>
-      <div className={styles.allFoldersList} data-key="all-connected-folders-list">
+      <div className={styles.allFoldersList} data-testid={libraryKeys.allConnectedFoldersList}>
         {workspace.folders.map((root) => (
           <ConnectedFolderTile
             key={root.id}

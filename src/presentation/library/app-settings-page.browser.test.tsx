@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { androidFile } from '../../reading/reader-workspace-test-support.ts';
+import type { ControlKey } from '../control-keys.ts';
 import { showAppSettings } from './app-settings-page.tsx';
 import {
   type Fixture,
@@ -35,7 +36,7 @@ async function openSettings(prepare: (f: Fixture) => Promise<void> = async () =>
       closed = true;
     });
   });
-  const row = (key: string) => m.find(key) as HTMLButtonElement;
+  const row = (key: ControlKey) => m.find(key) as HTMLButtonElement;
   const select = (label: string) => {
     const element = [...document.body.querySelectorAll('label')].find((l) => l.textContent === label);
     return document.getElementById(element?.htmlFor ?? '') as HTMLSelectElement;
@@ -49,7 +50,7 @@ async function openSettings(prepare: (f: Fixture) => Promise<void> = async () =>
     await waitForQueries();
   };
   const rowWithTitle = (title: string) =>
-    [...document.body.querySelectorAll<HTMLButtonElement>('[data-key="app-settings-list"] button')].find(
+    [...document.body.querySelectorAll<HTMLButtonElement>('[data-testid="app-settings-list"] button')].find(
       (b) => b.textContent?.includes(title),
     ) as HTMLButtonElement;
   return { f, ws, m, row, select, choose, rowWithTitle, closed: () => closed };
@@ -101,7 +102,7 @@ describe('AppSettingsPage', () => {
     const page = await openSettings();
     const controls = () => [
       ...document.body.querySelectorAll<HTMLButtonElement | HTMLSelectElement | HTMLInputElement>(
-        '[data-key="app-settings-list"] button, [data-key="app-settings-list"] select, [data-key="app-settings-list"] input',
+        '[data-testid="app-settings-list"] button, [data-testid="app-settings-list"] select, [data-testid="app-settings-list"] input',
       ),
     ];
     expect(

@@ -7,6 +7,7 @@ import type {
   ReaderSettings,
 } from '../../domain/reader-settings.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { appAccentPresetKey, type ControlKey, libraryKeys } from '../control-keys.ts';
 import { showGestureGuide } from '../guide/gesture-guide.tsx';
 import { EncodingMenu } from '../reader/encoding-menu.tsx';
 import { encodingLabel } from '../reader/encoding-menu-labels.ts';
@@ -71,7 +72,7 @@ export function showAppSettings(navigator: AppNavigatorApi, workspace: AppSettin
   return navigator
     .pushPage(() => <AppSettingsPage workspace={workspace} />, {
       label: '설정',
-      dataKey: 'app-settings-page',
+      dataKey: libraryKeys.appSettingsPage,
     })
     .then(() => undefined);
 }
@@ -96,7 +97,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
   const chooseAccent = async () => {
     const result = await navigator.showDialog<number>(
       (dialog) => <AppColorDialog initial={ws.settings.appAccentArgb} close={(argb) => dialog.pop(argb)} />,
-      { label: '앱 테마색', dataKey: 'app-accent-dialog' },
+      { label: '앱 테마색', dataKey: libraryKeys.appAccentDialog },
     );
     if (result === undefined || !mounted()) return;
     await ws.updateSettings(ws.settings.copyWith({ appAccentArgb: result }));
@@ -104,7 +105,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
 
   const document = ws.document;
   return (
-    <div className={styles.page} data-key="app-settings">
+    <div className={styles.page} data-testid={libraryKeys.appSettings}>
       <header className={styles.appBar}>
         <button
           type="button"
@@ -118,9 +119,14 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
         <h1 className={styles.appBarTitle}>설정</h1>
       </header>
       <div className={styles.safe}>
-        <div className={styles.list} data-key="app-settings-list">
+        <div className={styles.list} data-testid={libraryKeys.appSettingsList}>
           {ws.message === null ? null : (
-            <p className={styles.message} role="status" aria-live="polite" data-key="app-settings-message">
+            <p
+              className={styles.message}
+              role="status"
+              aria-live="polite"
+              data-testid={libraryKeys.appSettingsMessage}
+            >
               {ws.message}
             </p>
           )}
@@ -137,7 +143,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               iconColor={argbToCss(settings.appAccentArgb)}
               title="앱 테마색"
               subtitle="서재와 설정의 강조 색상"
-              dataKey="app-accent-color"
+              dataKey={libraryKeys.appAccentColor}
               enabled={idle}
               onTap={() => void chooseAccent()}
             />
@@ -147,7 +153,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="fontDownload"
               title="글꼴"
               subtitle={ws.readerFont.name}
-              dataKey="settings-reader-font"
+              dataKey={libraryKeys.settingsReaderFont}
               enabled={idle}
               onTap={() => void showReaderFontSettings(navigator, ws)}
             />
@@ -155,7 +161,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="textFields"
               title="글자·색상·여백"
               subtitle="글자 크기, 자간, 줄 간격과 본문 색상"
-              dataKey="settings-reader-appearance"
+              dataKey={libraryKeys.settingsReaderAppearance}
               enabled={idle}
               onTap={() => void showReaderSettings(navigator, ws)}
             />
@@ -163,7 +169,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="swipe"
               title="읽기 방식·제스처"
               subtitle="페이지 넘김, 연속 스크롤과 터치 영역"
-              dataKey="settings-reader-gestures"
+              dataKey={libraryKeys.settingsReaderGestures}
               enabled={idle}
               onTap={() => void showReaderGestureSettings(navigator, ws)}
             />
@@ -194,7 +200,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               subtitle={
                 document === null ? '문서를 연 뒤 변경할 수 있어요.' : encodingLabel(document.encoding)
               }
-              dataKey="settings-document-encoding"
+              dataKey={libraryKeys.settingsDocumentEncoding}
               trailing={document === null ? null : <EncodingMenu workspace={ws} />}
             />
           </Group>
@@ -233,7 +239,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="folder"
               title="폴더 표시·정렬"
               subtitle="최대 4행 · 나머지 폴더는 영역 안에서 스크롤"
-              dataKey="settings-library-folders"
+              dataKey={libraryKeys.settingsLibraryFolders}
               enabled={idle}
               onTap={() => void showLibraryFolderSettings({ navigator, mounted }, ws)}
             />
@@ -241,7 +247,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="reorder"
               title="연결 폴더 순서 편집"
               subtitle="폴더 순서를 바꿉니다."
-              dataKey="settings-folder-order"
+              dataKey={libraryKeys.settingsFolderOrder}
               enabled={idle && ws.folders.length > 1}
               onTap={() => void showFolderOrder({ navigator, mounted }, ws)}
             />
@@ -251,7 +257,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="bugReport"
               title="문제 신고"
               subtitle="현재 상태 보고서를 복사하거나 공유"
-              dataKey="settings-bug-report"
+              dataKey={libraryKeys.settingsBugReport}
               enabled={idle}
               onTap={() => void showBugReport(navigator, ws)}
             />
@@ -259,7 +265,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="history"
               title="업데이트 소식"
               subtitle="최신 업데이트와 이전 이력"
-              dataKey="settings-release-notes"
+              dataKey={libraryKeys.settingsReleaseNotes}
               enabled={idle}
               onTap={() => void showAppReleaseNotes(navigator)}
             />
@@ -267,7 +273,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="help"
               title="사용법 다시 보기"
               subtitle="독서 화면의 터치와 제스처 안내"
-              dataKey="settings-gesture-guide"
+              dataKey={libraryKeys.settingsGestureGuide}
               enabled={idle}
               onTap={() => void showGestureGuide(navigator, ws.settings)}
             />
@@ -275,7 +281,7 @@ export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspac
               icon="info"
               title="앱 정보"
               subtitle="벡사로리더 · Vantorq"
-              dataKey="settings-about"
+              dataKey={libraryKeys.settingsAbout}
               enabled={idle}
               onTap={() =>
                 void showAboutDialog(navigator, {
@@ -306,14 +312,14 @@ interface RowProps {
   readonly iconColor?: string;
   readonly title: string;
   readonly subtitle: string;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
   readonly trailing?: ReactNode;
 }
 
 /** A row that only informs, with an optional control at its end. */
 function Row(props: RowProps) {
   return (
-    <div className={styles.row} data-key={props.dataKey}>
+    <div className={styles.row} data-testid={props.dataKey}>
       <span className={styles.rowIcon}>
         <AppSettingsIcon name={props.icon} {...(props.iconColor ? { color: props.iconColor } : {})} />
       </span>
@@ -331,7 +337,7 @@ function ActionRow(props: RowProps & { readonly enabled: boolean; readonly onTap
     <button
       type="button"
       className={styles.row}
-      data-key={props.dataKey}
+      data-testid={props.dataKey}
       disabled={!props.enabled}
       onClick={props.onTap}
     >
@@ -425,7 +431,7 @@ function AppColorDialog(props: { readonly initial: number; readonly close: (argb
               key={preset.argb}
               type="button"
               className={styles.chip}
-              data-key={`app-accent-preset-${accentHexText(preset.argb).slice(1)}`}
+              data-testid={appAccentPresetKey(accentHexText(preset.argb).slice(1))}
               onClick={() => setInput(accentHexText(preset.argb))}
             >
               <span
@@ -449,7 +455,7 @@ function AppColorDialog(props: { readonly initial: number; readonly close: (argb
           <input
             id={fieldId}
             className={styles.fieldInput}
-            data-key="app-accent-hex"
+            data-testid={libraryKeys.appAccentHex}
             type="text"
             maxLength={7}
             placeholder="#1668E8"
@@ -459,7 +465,7 @@ function AppColorDialog(props: { readonly initial: number; readonly close: (argb
           />
         </div>
         {color === null ? (
-          <p className={styles.fieldError} data-key="app-accent-error">
+          <p className={styles.fieldError} data-testid={libraryKeys.appAccentError}>
             6자리 색상 코드를 입력해 주세요.
           </p>
         ) : null}
@@ -471,7 +477,7 @@ function AppColorDialog(props: { readonly initial: number; readonly close: (argb
         <button
           type="button"
           className={styles.filledButton}
-          data-key="app-accent-apply"
+          data-testid={libraryKeys.appAccentApply}
           disabled={color === null}
           onClick={() => {
             if (color !== null) props.close(color);

@@ -1,5 +1,6 @@
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { libraryKeys } from '../control-keys.ts';
 import { folderDisplayName } from './folder-subtitle.ts';
 import { TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
@@ -31,7 +32,11 @@ export async function confirmFolderDisconnect(
         </div>
         <div className={dialogs.actions}>
           <TextButton onPress={() => close(false)}>취소</TextButton>
-          <TextButton variant="filled" dataKey="confirm-folder-disconnect" onPress={() => close(true)}>
+          <TextButton
+            variant="filled"
+            dataKey={libraryKeys.confirmFolderDisconnect}
+            onPress={() => close(true)}
+          >
             연결 해제
           </TextButton>
         </div>

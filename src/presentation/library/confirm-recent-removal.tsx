@@ -1,5 +1,6 @@
 import type { Document } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { libraryKeys } from '../control-keys.ts';
 import { TextButton } from './library-controls.tsx';
 import styles from './library-dialogs.module.css';
 import { openGeneration } from './library-hooks.ts';
@@ -24,7 +25,7 @@ export async function confirmRecentRemoval(
         <h2 className={styles.title}>최근 문서 삭제</h2>
         <div className={styles.content}>
           <p>선택한 {documents.length}개 문서를 최근 목록에서 삭제할까요?</p>
-          <ul className={styles.titles} data-key="recent-removal-titles">
+          <ul className={styles.titles} data-testid={libraryKeys.recentRemovalTitles}>
             {documents.map((doc) => (
               <li key={doc.id}>{workspace.aliases.get(doc.id) ?? doc.title}</li>
             ))}

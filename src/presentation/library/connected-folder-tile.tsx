@@ -1,4 +1,5 @@
 import type { FolderRoot } from '../../data/library-rows.ts';
+import { connectedFolderKey, type FolderTilePrefix, folderMenuKey } from '../control-keys.ts';
 import styles from './connected-folder-tile.module.css';
 import { folderDisplayName, folderSubtitle } from './folder-subtitle.ts';
 import { Icon } from './library-controls.tsx';
@@ -17,7 +18,7 @@ export function ConnectedFolderTile(props: {
   readonly enabled: boolean;
   readonly onOpen: () => void;
   readonly onAction: (action: string) => void;
-  readonly keyPrefix: string;
+  readonly keyPrefix: FolderTilePrefix;
   readonly height?: number;
 }) {
   const { root, enabled, keyPrefix } = props;
@@ -26,7 +27,7 @@ export function ConnectedFolderTile(props: {
   return (
     <div
       className={styles.tile}
-      data-key={`${keyPrefix}connected-folder-${root.id}`}
+      data-testid={connectedFolderKey(keyPrefix, root.id)}
       style={props.height !== undefined ? { height: props.height } : undefined}
     >
       <button
@@ -47,7 +48,7 @@ export function ConnectedFolderTile(props: {
       </button>
       <PopupMenu
         className={styles.menuButton}
-        dataKey={`${keyPrefix}folder-menu-${root.id}`}
+        dataKey={folderMenuKey(keyPrefix, root.id)}
         tooltip={`${name} 관리`}
         enabled={enabled}
         items={FOLDER_MENU}

@@ -1,4 +1,5 @@
 import { DocumentCover } from '../../design/document-cover.tsx';
+import { libraryKeys } from '../control-keys.ts';
 import styles from './continue-reading-card.module.css';
 import { TextButton } from './library-controls.tsx';
 
@@ -17,7 +18,7 @@ export function ContinueReadingCard(props: {
   return (
     <div
       className={props.compact ? `${styles.card} ${styles.compact}` : styles.card}
-      data-key="continue-reading-card"
+      data-testid={libraryKeys.continueReadingCard}
     >
       {props.compact ? (
         <div className={styles.row}>

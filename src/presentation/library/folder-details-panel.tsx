@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { libraryKeys } from '../control-keys.ts';
 import { TextButton } from './library-controls.tsx';
 import { useMounted } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
@@ -58,7 +59,7 @@ export function FolderDetailsPanel(props: {
       <label className={form.field}>
         <span className={form.label}>별칭 (선택)</span>
         <input
-          data-key="folder-alias"
+          data-testid={libraryKeys.folderAlias}
           value={alias}
           disabled={saving}
           onChange={(e) => setAlias(e.target.value)}
@@ -68,7 +69,7 @@ export function FolderDetailsPanel(props: {
       <label className={form.field}>
         <span className={form.label}>설명 (선택)</span>
         <textarea
-          data-key="folder-description"
+          data-testid={libraryKeys.folderDescription}
           rows={2}
           value={description}
           disabled={saving}
@@ -92,7 +93,7 @@ export function FolderDetailsPanel(props: {
       <FormActions
         busy={saving}
         disabled={false}
-        saveKey="folder-details-save"
+        saveKey={libraryKeys.folderDetailsSave}
         saveLabel="저장"
         onSave={() => void save()}
         onCancel={props.close}

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { folderDragKey, folderOrderKey, folderPositionKey, libraryKeys } from '../control-keys.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
@@ -122,7 +123,7 @@ export function FolderOrderPanel(props: {
         body={
           <ol
             className={styles.list}
-            data-key="folder-order-list"
+            data-testid={libraryKeys.folderOrderList}
             ref={list}
             onPointerCancel={() => {
               if (dragging) setDragging(false);
@@ -137,7 +138,7 @@ export function FolderOrderPanel(props: {
                 <li
                   key={root.id}
                   className={lifted ? `${styles.row} ${styles.lifted}` : styles.row}
-                  data-key={`folder-order-${root.id}`}
+                  data-testid={folderOrderKey(root.id)}
                   style={
                     lifted
                       ? { transform: `translateY(${drag.dy}px)${reduced ? '' : ' scale(1.015)'}`, zIndex: 2 }
@@ -145,12 +146,16 @@ export function FolderOrderPanel(props: {
                   }
                 >
                   {lifted && (
-                    <span className={styles.proxy} data-key="folder-drag-proxy" aria-hidden="true" />
+                    <span
+                      className={styles.proxy}
+                      data-testid={libraryKeys.folderDragProxy}
+                      aria-hidden="true"
+                    />
                   )}
                   <button
                     type="button"
                     className={styles.position}
-                    data-key={`folder-position-${root.id}`}
+                    data-testid={folderPositionKey(root.id)}
                     aria-label={`${name} · ${i + 1}번째 · 순번 선택`}
                     disabled={saving || dragging}
                     onClick={() => void choosePosition(root.id)}
@@ -164,7 +169,7 @@ export function FolderOrderPanel(props: {
                   <button
                     type="button"
                     className={styles.handle}
-                    data-key={`folder-drag-${root.id}`}
+                    data-testid={folderDragKey(root.id)}
                     aria-label={`${name} 순서 드래그`}
                     disabled={saving}
                     style={{ cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none' }}
@@ -219,8 +224,8 @@ export function FolderOrderPanel(props: {
             <FormActions
               busy={saving}
               disabled={dragging}
-              saveKey="folder-order-save"
-              cancelKey="folder-order-cancel"
+              saveKey={libraryKeys.folderOrderSave}
+              cancelKey={libraryKeys.folderOrderCancel}
               saveLabel="완료"
               onSave={() => void save()}
               onCancel={onDone}

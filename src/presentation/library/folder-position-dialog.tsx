@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { libraryKeys } from '../control-keys.ts';
 import { TextButton } from './library-controls.tsx';
 import styles from './library-dialogs.module.css';
 import form from './sheet-form.module.css';
@@ -19,7 +20,7 @@ export function FolderPositionDialog(props: {
         <label className={form.field}>
           <span className={form.label}>순번</span>
           <select
-            data-key="folder-target-position"
+            data-testid={libraryKeys.folderTargetPosition}
             value={selected}
             onChange={(event) => setSelected(Number(event.target.value))}
           >

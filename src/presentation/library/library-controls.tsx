@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 import styles from './library-controls.module.css';
 
 /** The toolkit's standard icons the library screens show (24 by 24 grid, current colour). */
@@ -57,7 +58,7 @@ export function IconButton(props: {
   readonly icon: IconName;
   readonly tooltip: string;
   readonly onPress: (() => void) | null | undefined;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
   readonly size?: number;
   readonly variant?: 'plain' | 'danger';
 }) {
@@ -67,7 +68,7 @@ export function IconButton(props: {
       className={props.variant === 'danger' ? `${styles.iconButton} ${styles.danger}` : styles.iconButton}
       title={props.tooltip}
       aria-label={props.tooltip}
-      data-key={props.dataKey}
+      data-testid={props.dataKey}
       disabled={props.onPress == null}
       onClick={() => props.onPress?.()}
     >
@@ -81,7 +82,7 @@ export function TextButton(props: {
   readonly children: ReactNode;
   readonly onPress: (() => void) | null | undefined;
   readonly variant?: 'text' | 'outlined' | 'filled';
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
   readonly icon?: IconName;
   readonly trailingIcon?: IconName;
   readonly label?: string;
@@ -91,7 +92,7 @@ export function TextButton(props: {
     <button
       type="button"
       className={`${styles.textButton} ${styles[variant]}`}
-      data-key={props.dataKey}
+      data-testid={props.dataKey}
       aria-label={props.label}
       disabled={props.onPress == null}
       onClick={() => props.onPress?.()}

@@ -7,6 +7,7 @@ import type {
   LibraryViewMode,
 } from '../../domain/library-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { type ControlKey, libraryKeys } from '../control-keys.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import {
@@ -260,7 +261,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
             <label className={styles.search}>
               <Icon name="search" size={18} />
               <input
-                data-key="file-search"
+                data-testid={libraryKeys.fileSearch}
                 aria-label="이 폴더에서 찾기"
                 placeholder="이 폴더에서 찾기"
                 value={search}
@@ -274,7 +275,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
           <div className={styles.controlRow}>
             {folderMode ? (
               <ChoiceMenu
-                dataKey="file-filter-menu"
+                dataKey={libraryKeys.fileFilterMenu}
                 tooltip="폴더 표시 필터"
                 label={(props.foldersOnly ?? true) ? '폴더만' : '모든 항목'}
                 items={[
@@ -286,7 +287,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
               />
             ) : (
               <ChoiceMenu
-                dataKey="file-filter-menu"
+                dataKey={libraryKeys.fileFilterMenu}
                 tooltip="파일 형식 필터"
                 label={txtOnly ? 'TXT만' : '모든 파일'}
                 items={[
@@ -299,7 +300,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
             )}
             {!folderMode && (
               <ChoiceMenu
-                dataKey="file-sort-menu"
+                dataKey={libraryKeys.fileSortMenu}
                 tooltip="파일 정렬"
                 label={`${SORT_NAMES.find(([sort]) => sort === settings.fileSort)?.[1] ?? ''} 정렬`}
                 items={SORT_NAMES}
@@ -309,7 +310,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
             )}
             {!folderMode && (
               <IconButton
-                dataKey="file-sort-direction"
+                dataKey={libraryKeys.fileSortDirection}
                 icon={settings.sortDirection === 'ascending' ? 'arrowUp' : 'arrowDown'}
                 tooltip={
                   settings.sortDirection === 'ascending'
@@ -323,14 +324,14 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
             )}
             {props.allowRename && (
               <IconButton
-                dataKey="file-rename-mode"
+                dataKey={libraryKeys.fileRenameMode}
                 icon={renaming ? 'close' : 'rename'}
                 tooltip={renaming ? '파일 이름 변경 끝내기' : '파일 이름 변경'}
                 onPress={enabled ? () => setRenaming(!renaming) : null}
               />
             )}
             <ChoiceMenu
-              dataKey="file-view-menu"
+              dataKey={libraryKeys.fileViewMenu}
               tooltip={folderMode ? '폴더 보기 방식' : '파일 보기 방식'}
               label={VIEW_NAMES.find(([view]) => view === settings.viewMode)?.[1] ?? ''}
               items={VIEW_NAMES}
@@ -346,7 +347,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
         ) : (
           <div
             className={styles.viewport}
-            data-key="file-viewport"
+            data-testid={libraryKeys.fileViewport}
             role="listbox"
             aria-multiselectable={multiSelect || undefined}
             ref={viewportRef}
@@ -380,7 +381,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
 
 /** A labelled menu button over the choices of one setting. */
 function ChoiceMenu<T extends string | boolean>(props: {
-  readonly dataKey: string;
+  readonly dataKey: ControlKey;
   readonly tooltip: string;
   readonly label: string;
   readonly items: readonly (readonly [T, string])[];

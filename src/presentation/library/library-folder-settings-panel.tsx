@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { FolderOrderMode } from '../../domain/library-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { libraryKeys } from '../control-keys.ts';
 import { MAX_VISIBLE_FOLDER_ROWS, parseVisibleFolderRows } from './folder-order.ts';
 import { useMounted } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
@@ -75,7 +76,7 @@ export function LibraryFolderSettingsPanel(props: {
       <label className={form.field}>
         <span className={form.label}>폴더 영역 표시 행</span>
         <input
-          data-key="visible-folder-count"
+          data-testid={libraryKeys.visibleFolderCount}
           inputMode="numeric"
           value={count}
           disabled={saving}
@@ -112,7 +113,7 @@ export function LibraryFolderSettingsPanel(props: {
       <FormActions
         busy={saving}
         disabled={false}
-        saveKey="library-folder-settings-save"
+        saveKey={libraryKeys.libraryFolderSettingsSave}
         saveLabel="저장"
         onSave={() => void save()}
         onCancel={props.close}

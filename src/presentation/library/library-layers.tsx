@@ -1,4 +1,5 @@
 import { type ReactNode, useContext } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 import { type AppNavigatorApi, NavigatorContext } from '../toolkit/navigator-context.ts';
 import { usePopGuard } from '../toolkit/use-pop-guard.ts';
 import styles from './library-layers.module.css';
@@ -11,7 +12,7 @@ export interface LayerOptions {
   /** A sheet's share of the screen height (0..1); its content decides when absent. */
   readonly heightFactor?: number;
   readonly dragHandle?: boolean;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
   readonly label?: string;
 }
 

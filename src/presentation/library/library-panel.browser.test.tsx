@@ -3,6 +3,7 @@ import { androidAccess } from '../../data/library-test-support.ts';
 import { AccessState } from '../../domain/document-gateway.ts';
 import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import { androidFile, androidFolder } from '../../reading/reader-workspace-test-support.ts';
+import type { ControlKey } from '../control-keys.ts';
 import { LibraryPanel } from './library-panel.tsx';
 import {
   addRecent,
@@ -27,7 +28,7 @@ function mountPanel(f: Fixture, height = 800): Mounted {
 
 const rowTitles = (m: Mounted) =>
   [...(m.find('recent-documents-list')?.children ?? [])]
-    .filter((row) => row.hasAttribute('data-key'))
+    .filter((row) => row.hasAttribute('data-testid'))
     .map((row) => row.textContent ?? '');
 const entries = (m: Mounted) =>
   [...(m.find('file-viewport')?.querySelectorAll('[data-entry]') ?? [])].map((tile) =>
@@ -35,7 +36,7 @@ const entries = (m: Mounted) =>
   );
 
 /** The element under the control with that key; fails the test when either is missing. */
-function inside(m: Mounted, key: string, selector: string): HTMLElement {
+function inside(m: Mounted, key: ControlKey, selector: string): HTMLElement {
   const element = m.find(key)?.querySelector<HTMLElement>(selector);
   if (element == null) throw new Error(`no ${selector} in ${key}`);
   return element;
@@ -281,7 +282,7 @@ describe('connected folders', () => {
     const m = mountPanel(f);
     await expect.poll(() => m.find('connected-folders-list')?.style.height).toBe('192px');
     expect(
-      m.find('connected-folders-list')?.querySelectorAll('[data-key^="connected-folder-"]'),
+      m.find('connected-folders-list')?.querySelectorAll('[data-testid^="connected-folder-"]'),
     ).toHaveLength(6);
     expect(m.host.textContent).toContain('연결한 폴더 (6)');
     expect(m.button('연결한 폴더 전체 보기')).toBeNull();
@@ -313,7 +314,7 @@ describe('connected folders', () => {
     await expect.poll(() => m.button('별칭·설명 편집')).not.toBeNull();
     m.button('별칭·설명 편집')?.click();
     await expect.poll(() => m.find('folder-alias')).not.toBeNull();
-    const type = (key: string, text: string) => {
+    const type = (key: ControlKey, text: string) => {
       const field = m.find(key) as HTMLInputElement | HTMLTextAreaElement;
       const proto =
         field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
@@ -394,7 +395,7 @@ describe('connected folders', () => {
     select.dispatchEvent(new Event('change', { bubbles: true }));
     m.button('이동')?.click();
     const order = () =>
-      [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.getAttribute('data-key'));
+      [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.getAttribute('data-testid'));
     await expect
       .poll(order)
       .toEqual([`folder-order-${ids[2]}`, `folder-order-${ids[0]}`, `folder-order-${ids[1]}`]);
@@ -437,7 +438,7 @@ describe('connected folders', () => {
     pointer(handle, 'pointerup', 400, y + 5);
     await expect.poll(() => (m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(false);
     const order = [...(m.find('folder-order-list')?.children ?? [])].map((row) =>
-      row.getAttribute('data-key'),
+      row.getAttribute('data-testid'),
     );
     expect(order).toEqual(ids.map((id) => `folder-order-${id}`));
 
@@ -448,7 +449,7 @@ describe('connected folders', () => {
     pointer(handle, 'pointerup', 400, (last?.bottom ?? 0) + 20);
     await expect
       .poll(() =>
-        [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.getAttribute('data-key')),
+        [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.getAttribute('data-testid')),
       )
       .toEqual([ids[1], ids[2], ids[0]].map((id) => `folder-order-${id}`));
   });

@@ -3,6 +3,13 @@ import type { Document, FolderRoot } from '../../data/library-rows.ts';
 import { EmptyLibraryArt } from '../../design/empty-library-art.tsx';
 import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import {
+  libraryKeys,
+  recentDeleteKey,
+  recentDocumentKey,
+  recentPinKey,
+  recentRenameKey,
+} from '../control-keys.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { showFolders } from './all-folders-dialog.tsx';
@@ -94,14 +101,14 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
     };
     return [
       {
-        key: `recent-delete-${doc.id}`,
+        key: recentDeleteKey(doc.id),
         label: '최근 목록에서 삭제',
         icon: 'bin',
         destructive: true,
         onPressed: guarded(() => void confirmRecentRemoval(context, workspace, [doc])),
       },
       {
-        key: `recent-rename-${doc.id}`,
+        key: recentRenameKey(doc.id),
         label: '이름 바꾸기',
         icon: 'rename',
         destructive: false,
@@ -110,7 +117,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
         ),
       },
       {
-        key: `recent-pin-${doc.id}`,
+        key: recentPinKey(doc.id),
         label: pinned ? '고정 해제' : '고정',
         icon: pinned ? 'pin' : 'pinOutline',
         destructive: false,
@@ -125,7 +132,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
     return (
       <SwipeActionRow
         key={doc.id}
-        dataKey={`recent-${doc.id}`}
+        dataKey={recentDocumentKey(doc.id)}
         open={swipedRecentId === doc.id}
         onOpenChanged={(value) => setSwipedRecentId(value ? doc.id : null)}
         actions={actions}
@@ -168,7 +175,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
 
   if (inlineFolderOrder) {
     return (
-      <div className={styles.panel} data-key="inline-folder-order">
+      <div className={styles.panel} data-testid={libraryKeys.inlineFolderOrder}>
         <FolderOrderPanel workspace={workspace} onDone={() => setInlineFolderOrder(false)} />
       </div>
     );
@@ -214,14 +221,14 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
             <IconButton
               icon="reorder"
               tooltip="폴더 순서 편집"
-              dataKey="open-folder-order"
+              dataKey={libraryKeys.openFolderOrder}
               onPress={idle ? editFolderOrder : null}
             />
           </div>
           {sections.visibleRows > 0 && (
             <div
               className={styles.folderList}
-              data-key="connected-folders-list"
+              data-testid={libraryKeys.connectedFoldersList}
               style={{ height: sections.folderListHeight }}
             >
               {folders.map((root, i) => (
@@ -246,7 +253,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
         <IconButton
           icon={selecting ? 'close' : 'checklist'}
           tooltip={selecting ? '최근 문서 선택 취소' : '최근 문서 선택'}
-          dataKey="select-recent-documents"
+          dataKey={libraryKeys.selectRecentDocuments}
           onPress={
             idle
               ? () => {
@@ -281,7 +288,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
         <input
           ref={searchField}
           className={styles.search}
-          data-key="recent-search"
+          data-testid={libraryKeys.recentSearch}
           aria-label="최근 문서 검색"
           placeholder="최근 문서 검색"
           // biome-ignore lint/a11y/noAutofocus: the field opens on the user's own request
@@ -296,7 +303,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
       {shown.length > 0 ? (
         <div
           className={styles.recentList}
-          data-key="recent-documents-list"
+          data-testid={libraryKeys.recentDocumentsList}
           ref={recentScroll}
           onScroll={closeSwipedRecent}
         >
@@ -320,7 +327,7 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
 
   return (
     <div className={styles.panel} ref={panelRef}>
-      <div className={styles.home} data-key="fixed-library-home">
+      <div className={styles.home} data-testid={libraryKeys.fixedLibraryHome}>
         {showCard && continueDoc !== null && (
           <ContinueReadingCard
             title={workspace.documentTitle(continueDoc.id, continueDoc.title)}

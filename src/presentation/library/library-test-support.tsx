@@ -6,6 +6,7 @@ import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../../domain/reading-position.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useAppNavigator } from '../toolkit/navigator-context.ts';
@@ -65,7 +66,7 @@ export interface Mounted {
   readonly back: SystemBackDispatcher;
   /** Renders again with the same navigator, as an owner rebuilding its child. */
   rerender(): void;
-  find(key: string): HTMLElement | null;
+  find(key: ControlKey): HTMLElement | null;
   button(name: string): HTMLButtonElement | null;
   unmount(): void;
 }
@@ -113,7 +114,7 @@ export function mountInNavigator(
     back,
     navigator: () => api as unknown as AppNavigatorApi,
     rerender: () => show(render(workspace)),
-    find: (key) => scope().querySelector<HTMLElement>(`[data-key="${key}"]`),
+    find: (key) => scope().querySelector<HTMLElement>(controlKeySelector(key)),
     button: (name) =>
       [...scope().querySelectorAll('button')].find(
         (b) => buttonLabel(b) === name || b.title === name || b.getAttribute('aria-label') === name,

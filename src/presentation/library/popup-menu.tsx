@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import type { ControlKey } from '../control-keys.ts';
 import { dropFocus } from './library-hooks.ts';
 import styles from './popup-menu.module.css';
 
@@ -13,7 +14,7 @@ export interface PopupMenuItem<T> {
  * scrolling list or panel around the button does not clip it. Opening it closes the keyboard.
  */
 export function PopupMenu<T>(props: {
-  readonly dataKey: string;
+  readonly dataKey: ControlKey;
   readonly tooltip: string;
   readonly className?: string | undefined;
   readonly children: ReactNode;
@@ -54,7 +55,7 @@ export function PopupMenu<T>(props: {
         ref={button}
         type="button"
         className={props.className}
-        data-key={props.dataKey}
+        data-testid={props.dataKey}
         title={props.tooltip}
         aria-label={props.tooltip}
         aria-haspopup="menu"

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appReleaseNotes } from '../../domain/release-notes.ts';
+import { type ControlKey, controlKeySelector, libraryKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
@@ -50,11 +51,11 @@ function openPage() {
       closed = true;
     });
   });
-  const find = (key: string) => document.body.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  const find = (key: ControlKey) => document.body.querySelector<HTMLElement>(controlKeySelector(key));
   return {
     find,
     all: (selector: string) => [...document.body.querySelectorAll<HTMLElement>(selector)],
-    click: (key: string) => act(() => (find(key) as HTMLElement).click()),
+    click: (key: ControlKey) => act(() => (find(key) as HTMLElement).click()),
     back: () => act(() => void back.dispatch()),
     closed: () => closed,
   };
@@ -74,15 +75,15 @@ describe('AppReleaseNotesPage', () => {
     expect(items).toEqual(latest.sections.flatMap((s) => s.items.map((item) => `•${item}`)));
     expect(body.textContent).toContain(`v${latest.version}`);
     expect(body.textContent).toContain('2026.11.10');
-    expect(page.all('[data-key="release-latest-badge"]')).toHaveLength(1);
+    expect(page.all(controlKeySelector(libraryKeys.releaseLatestBadge))).toHaveLength(1);
   });
 
   it('lists every note in the history with one badge and dotted dates', () => {
     const page = openPage();
     page.click('release-tab-1');
-    const cards = page.all('[data-key^="release-history-"]');
-    expect(cards.map((c) => c.dataset.key)).toEqual(appReleaseNotes.map((n) => `release-history-${n.id}`));
-    expect(page.all('[data-key="release-latest-badge"]')).toHaveLength(1);
+    const cards = page.all('[data-testid^="release-history-"]');
+    expect(cards.map((c) => c.dataset.testid)).toEqual(appReleaseNotes.map((n) => `release-history-${n.id}`));
+    expect(page.all(controlKeySelector(libraryKeys.releaseLatestBadge))).toHaveLength(1);
     expect(page.find('release-history-2026-10-19-library-reader')?.textContent).toContain('2026.10.19');
   });
 

@@ -1,5 +1,6 @@
 import { type UIEvent, useLayoutEffect, useRef, useState } from 'react';
 import { type AppReleaseNote, appReleaseNotes } from '../../domain/release-notes.ts';
+import { libraryKeys, releaseHistoryKey, releaseNoteKey, releaseTabKey } from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import styles from './release-notes-page.module.css';
 
@@ -12,7 +13,10 @@ type PageStorage = Map<string, number>;
 /** Opens the release notes as a full-screen page; completes when the user leaves it. */
 export function showAppReleaseNotes(navigator: AppNavigatorApi): Promise<void> {
   return navigator
-    .pushPage(() => <AppReleaseNotesPage />, { label: '업데이트 소식', dataKey: 'release-notes-page' })
+    .pushPage(() => <AppReleaseNotesPage />, {
+      label: '업데이트 소식',
+      dataKey: libraryKeys.releaseNotesPage,
+    })
     .then(() => undefined);
 }
 
@@ -55,7 +59,7 @@ export function AppReleaseNotesPage() {
   const [storage] = useState<PageStorage>(() => new Map());
   const latest = appReleaseNotes[0];
   return (
-    <div className={styles.page} data-key="release-notes">
+    <div className={styles.page} data-testid={libraryKeys.releaseNotes}>
       <header className={styles.appBar}>
         <div className={styles.appBarRow}>
           <BackButton />
@@ -69,7 +73,7 @@ export function AppReleaseNotesPage() {
               role="tab"
               aria-selected={tab === index}
               className={styles.tab}
-              data-key={`release-tab-${index}`}
+              data-testid={releaseTabKey(index)}
               onClick={() => setTab(index)}
             >
               {label}
@@ -96,14 +100,19 @@ function HistoryList(props: { readonly storage: PageStorage }) {
   const open = (note: AppReleaseNote) =>
     void navigator.pushPage(() => <NoteDetailPage note={note} />, { label: '업데이트 상세' });
   return (
-    <div className={styles.scroll} ref={scroll.ref} onScroll={scroll.onScroll} data-key="release-history">
+    <div
+      className={styles.scroll}
+      ref={scroll.ref}
+      onScroll={scroll.onScroll}
+      data-testid={libraryKeys.releaseHistory}
+    >
       <div className={styles.history}>
         {appReleaseNotes.map((note) => (
           <button
             key={note.id}
             type="button"
             className={styles.card}
-            data-key={`release-history-${note.id}`}
+            data-testid={releaseHistoryKey(note.id)}
             onClick={() => open(note)}
           >
             <span className={styles.cardText}>
@@ -124,7 +133,7 @@ function HistoryList(props: { readonly storage: PageStorage }) {
 function NoteDetailPage(props: { readonly note: AppReleaseNote }) {
   const [storage] = useState<PageStorage>(() => new Map());
   return (
-    <div className={styles.page} data-key="release-note-detail">
+    <div className={styles.page} data-testid={libraryKeys.releaseNoteDetail}>
       <header className={styles.appBar}>
         <div className={styles.appBarRow}>
           <BackButton />
@@ -143,7 +152,7 @@ function NoteMetadata(props: { readonly note: AppReleaseNote }) {
   return (
     <span className={styles.metadata}>
       {note.id === LATEST_NOTE_ID ? (
-        <span className={styles.badge} data-key="release-latest-badge">
+        <span className={styles.badge} data-testid={libraryKeys.releaseLatestBadge}>
           최신
         </span>
       ) : null}
@@ -161,7 +170,7 @@ function NoteBody(props: { readonly note: AppReleaseNote; readonly storage: Page
       className={styles.scroll}
       ref={scroll.ref}
       onScroll={scroll.onScroll}
-      data-key={`release-note-${note.id}`}
+      data-testid={releaseNoteKey(note.id)}
     >
       <article className={styles.body}>
         <NoteMetadata note={note} />

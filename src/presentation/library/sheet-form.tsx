@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { TextButton } from './library-controls.tsx';
 import styles from './sheet-form.module.css';
@@ -26,10 +27,10 @@ export function FormActions(props: {
   readonly busy: boolean;
   readonly disabled: boolean;
   readonly onSave: () => void;
-  readonly saveKey: string;
+  readonly saveKey: ControlKey;
   /** Absent: cancel closes the sheet. */
   readonly onCancel: () => void;
-  readonly cancelKey?: string;
+  readonly cancelKey?: ControlKey;
   readonly saveLabel: string;
 }) {
   const inert = props.busy || props.disabled;

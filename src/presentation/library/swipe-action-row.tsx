@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { Icon, type IconName } from './library-controls.tsx';
 import styles from './swipe-action-row.module.css';
@@ -13,7 +14,7 @@ import {
 
 /** One action revealed by sliding a row to the right. */
 export interface SwipeAction {
-  readonly key: string;
+  readonly key: ControlKey;
   readonly label: string;
   readonly icon: IconName;
   readonly onPressed: () => void;
@@ -42,7 +43,7 @@ export function SwipeActionRow(props: {
   readonly actions: readonly SwipeAction[];
   readonly children: ReactNode;
   readonly enabled: boolean;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
 }) {
   const extent = swipeExtent(props.actions.length);
   const [reveal, setRevealState] = useState(() => (props.open ? 1 : 0));
@@ -148,7 +149,7 @@ export function SwipeActionRow(props: {
   return (
     <div
       className={styles.row}
-      data-key={props.dataKey}
+      data-testid={props.dataKey}
       data-reveal={reveal.toFixed(3)}
       style={{ touchAction: props.enabled ? 'pan-y' : undefined }}
       onPointerDown={onPointerDown}
@@ -173,7 +174,7 @@ export function SwipeActionRow(props: {
               <button
                 type="button"
                 data-swipe-action=""
-                data-key={action.key}
+                data-testid={action.key}
                 className={action.destructive ? `${styles.action} ${styles.destructive}` : styles.action}
                 title={action.label}
                 aria-label={action.label}

@@ -25,7 +25,7 @@ const storageRoot = (name: string, locator: string) =>
   });
 
 function mountHome(f: Fixture, strict = true): Mounted {
-  mounted = mountInNavigator(() => <div data-key="home" />, f.workspace, 800, { strict });
+  mounted = mountInNavigator(() => <div data-testid="home" />, f.workspace, 800, { strict });
   return mounted;
 }
 
