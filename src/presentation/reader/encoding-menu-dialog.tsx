@@ -1,4 +1,5 @@
 import type { TextEncoding } from '../../text/text-encoding.ts';
+import { readerEncodingKey, readerKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
@@ -12,14 +13,14 @@ export async function showReaderEncoding(
   const generation = workspace.document?.generation ?? null;
   const encoding = await navigator.showDialog<TextEncoding>(
     (route) => (
-      <div className={styles.dialog} data-key="reader-encoding-dialog">
+      <div className={styles.dialog} data-testid={readerKeys.readerEncodingDialog}>
         <h2 className={styles.dialogTitle}>인코딩 선택</h2>
         {ENCODING_CHOICES.map((choice) => (
           <button
             key={choice.encoding}
             type="button"
             className={styles.option}
-            data-key={`reader-encoding-${choice.encoding}`}
+            data-testid={readerEncodingKey(choice.encoding)}
             onClick={() => route.pop(choice.encoding)}
           >
             {choice.label}

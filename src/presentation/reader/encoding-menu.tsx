@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { encodingMenuKey, readerKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
@@ -46,7 +47,7 @@ export function EncodingMenu({ workspace }: EncodingMenuProps) {
       <button
         type="button"
         className={styles.iconButton}
-        data-key="encoding-menu"
+        data-testid={readerKeys.encodingMenu}
         title="인코딩 선택"
         aria-label="인코딩 선택"
         aria-haspopup="menu"
@@ -72,7 +73,7 @@ export function EncodingMenu({ workspace }: EncodingMenuProps) {
               role="menuitemradio"
               aria-checked={choice.encoding === current}
               className={styles.menuItem}
-              data-key={`encoding-menu-${choice.encoding}`}
+              data-testid={encodingMenuKey(choice.encoding)}
               onClick={() => {
                 setOpen(false);
                 void workspace.changeEncoding(choice.encoding);

@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { type ControlKey, controlKeySelector, readerKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
@@ -57,8 +58,8 @@ function mount(workspace: ControlsWorkspace) {
     ),
   );
   if (api === null) throw new Error('no navigator');
-  const q = <T extends HTMLElement = HTMLElement>(key: string) =>
-    host?.querySelector<T>(`[data-key="${key}"]`) ?? null;
+  const q = <T extends HTMLElement = HTMLElement>(key: ControlKey) =>
+    host?.querySelector<T>(controlKeySelector(key)) ?? null;
   const byText = (text: string) => {
     const found = [...(host?.querySelectorAll<HTMLElement>('button, option') ?? [])].find(
       (b) => b.textContent === text,
@@ -143,7 +144,7 @@ describe('encoding choice', () => {
     act(() => {
       done = showReaderEncoding(navigator, workspace.asWorkspace);
     });
-    const dialog = host?.querySelector('[data-key="reader-encoding-dialog"]');
+    const dialog = host?.querySelector(controlKeySelector(readerKeys.readerEncodingDialog));
     expect([...(dialog?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual([
       '자동',
       'UTF-8',

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { readerKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import styles from './jump-dialog.module.css';
@@ -30,12 +31,12 @@ function JumpDialog({ workspace, route }: JumpDialogProps) {
     if (answer !== null) route.pop(answer);
   };
   return (
-    <div className={styles.dialog} data-key="reader-jump-dialog">
+    <div className={styles.dialog} data-testid={readerKeys.readerJumpDialog}>
       <h2 className={styles.title}>읽기 위치 이동</h2>
       <div className={styles.content}>
         <select
           className={styles.mode}
-          data-key="reader-jump-mode"
+          data-testid={readerKeys.readerJumpMode}
           aria-label="이동 기준"
           value={percent ? 'percent' : 'page'}
           onChange={(event) => {
@@ -51,7 +52,7 @@ function JumpDialog({ workspace, route }: JumpDialogProps) {
           <span className={styles.label}>{jumpFieldLabel(percent, pageCount)}</span>
           <input
             className={styles.input}
-            data-key="reader-jump-input"
+            data-testid={readerKeys.readerJumpInput}
             inputMode="decimal"
             // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this one value
             autoFocus
@@ -70,7 +71,7 @@ function JumpDialog({ workspace, route }: JumpDialogProps) {
         <button
           type="button"
           className={styles.filledButton}
-          data-key="reader-jump-submit"
+          data-testid={readerKeys.readerJumpSubmit}
           disabled={!valid}
           onClick={submit}
         >

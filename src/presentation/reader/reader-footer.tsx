@@ -1,6 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { readerKeys } from '../control-keys.ts';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
@@ -84,7 +85,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
     <button
       type="button"
       className={styles.handle}
-      data-key="reader-footer-handle"
+      data-testid={readerKeys.readerFooterHandle}
       aria-label={expanded ? '독서 설정 접기' : '독서 설정 펼치기'}
       aria-expanded={expanded}
       onClick={() => {
@@ -98,7 +99,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
     >
       <span
         className={styles.grip}
-        data-key="reader-footer-grip"
+        data-testid={readerKeys.readerFooterGrip}
         style={{ background: colors.foregroundColor }}
       />
     </button>
@@ -111,7 +112,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
   return (
     <div
       className={styles.footer}
-      data-key="reader-footer"
+      data-testid={readerKeys.readerFooter}
       style={{ background: colors.backgroundColor, color: colors.foregroundColor }}
       {...surfaceDrag}
     >

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { ReaderGestureSurface, type ReaderGestureSurfaceProps } from './reader-gesture-surface.tsx';
 import type { GestureBrightnessQueue } from './reader-gesture-surface-state.ts';
 
@@ -47,7 +48,7 @@ function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
   const render = (next: Partial<ReaderGestureSurfaceProps>) =>
     act(() => root?.render(<ReaderGestureSurface {...props} {...next} />));
   render({});
-  const surface = host.querySelector<HTMLElement>('[data-key="reader-touch"]');
+  const surface = host.querySelector<HTMLElement>(controlKeySelector(readerKeys.readerTouch));
   if (surface === null) throw new Error('no surface');
   const fire = (type: string, id: number, x: number, y: number, pointerType = 'touch') => {
     act(() => {
@@ -77,7 +78,8 @@ function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
     }
     if (lift) fire('pointerup', id, ...to);
   };
-  const feedback = () => host?.querySelector('[data-key="reader-gesture-feedback"]')?.textContent ?? null;
+  const feedback = () =>
+    host?.querySelector(controlKeySelector(readerKeys.readerGestureFeedback))?.textContent ?? null;
   return { log, changes, fire, drag, feedback, render, surface };
 }
 

@@ -9,6 +9,7 @@ import {
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import { readerBrightness } from '../../platform/device/reader-brightness.ts';
 import { systemTimers } from '../../platform/scheduling/timers.ts';
+import { readerKeys } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import styles from './reader-gesture-surface.module.css';
 import { GestureRecognizer } from './reader-gesture-surface-recognizer.ts';
@@ -133,7 +134,7 @@ export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
     <div
       ref={elementRef}
       className={styles.surface}
-      data-key="reader-touch"
+      data-testid={readerKeys.readerTouch}
       onPointerDown={(event) => {
         const position = local(event);
         const kind = kindOf(event);
@@ -163,7 +164,7 @@ export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
       {props.children}
       {feedback !== null && (
         <div className={styles.bubble} aria-live="polite">
-          <span className={styles.feedback} data-key="reader-gesture-feedback">
+          <span className={styles.feedback} data-testid={readerKeys.readerGestureFeedback}>
             {feedback}
           </span>
         </div>

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
@@ -41,7 +42,7 @@ function mount(overrides: Partial<ReaderInputProps> = {}) {
       </AppNavigator>,
     ),
   );
-  const input = host.querySelector<HTMLElement>('[data-key="reader-input"]');
+  const input = host.querySelector<HTMLElement>(controlKeySelector(readerKeys.readerInput));
   if (input === null) throw new Error('no input');
   const key = (type: 'keydown' | 'keyup', name: string, init: KeyboardEventInit = {}) => {
     const event = new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true, ...init });

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { readerKeys } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import { NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
 import styles from './reader-key-input.module.css';
@@ -122,7 +123,7 @@ export function ReaderInput(props: ReaderInputProps) {
     <div
       ref={element}
       className={styles.input}
-      data-key="reader-input"
+      data-testid={readerKeys.readerInput}
       tabIndex={props.enabled ? 0 : -1}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}

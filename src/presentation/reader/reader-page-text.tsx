@@ -3,6 +3,7 @@ import { cssFont } from '../../platform/layout/css-font.ts';
 import { paragraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import type { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { TextStyle } from '../../platform/layout/text-style.ts';
+import type { ControlKey } from '../control-keys.ts';
 import styles from './reader-page-text.module.css';
 
 export interface ReaderPageTextProps {
@@ -17,7 +18,7 @@ export interface ReaderPageTextProps {
   readonly color: string;
   readonly highlightStart: number;
   readonly highlightEnd: number;
-  readonly dataKey: string;
+  readonly dataKey: ControlKey;
 }
 
 interface DrawnLine {
@@ -90,7 +91,7 @@ export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageText
   return (
     <div
       className={styles.text}
-      data-key={props.dataKey}
+      data-testid={props.dataKey}
       style={{
         font,
         color: props.color,

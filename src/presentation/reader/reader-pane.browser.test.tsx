@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ZERO_INSETS } from '../../reading/layout-geometry.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { MemoryClipboard } from '../toolkit/clipboard.ts';
 import { ClipboardContext } from '../toolkit/clipboard-context.ts';
 import { ReaderPane } from './reader-pane.tsx';
@@ -40,7 +41,7 @@ async function mount(width: number, height: number, text = TEXT) {
   return { ...fixture, device, clipboard };
 }
 
-const byKey = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+const byKey = (key: ControlKey) => host?.querySelector<HTMLElement>(controlKeySelector(key)) ?? null;
 
 describe('ReaderPane', () => {
   it('paginates for the measured frame and draws the page line by line as laid out', async () => {

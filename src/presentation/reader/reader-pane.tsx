@@ -37,6 +37,13 @@ import { ReaderWindowLayout } from '../../reading/reader-window-layout.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
+import {
+  readerEmptyPageKey,
+  readerKeys,
+  readerPageKey,
+  readerPendingPageKey,
+  readerSearchPageKey,
+} from '../control-keys.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { useSnackBars } from '../toolkit/navigator-context.ts';
@@ -500,7 +507,7 @@ export function ReaderPane({
         color={colors.foregroundColor}
         highlightStart={range.start + highlight.start}
         highlightEnd={range.start + highlight.end}
-        dataKey={slot === 0 ? 'reader-text' : 'reader-text-2'}
+        dataKey={slot === 0 ? readerKeys.readerText : readerKeys.readerText2}
       />
     );
   };
@@ -524,7 +531,7 @@ export function ReaderPane({
           <button
             type="button"
             className={styles.retry}
-            data-key="reader-retry-pagination"
+            data-testid={readerKeys.readerRetryPagination}
             onClick={(event) => {
               event.stopPropagation();
               setAppliedKey(null);
@@ -572,10 +579,10 @@ export function ReaderPane({
       } else if (range !== null) {
         inner = pageText(range, slot);
       } else if (spread.reachesDocumentEnd) {
-        inner = <div data-key={`reader-empty-page-${slot + 1}`} />;
+        inner = <div data-testid={readerEmptyPageKey(slot + 1)} />;
       } else {
         inner = (
-          <div className={`${styles.centre} ${styles.pending}`} data-key={`reader-pending-page-${slot + 1}`}>
+          <div className={`${styles.centre} ${styles.pending}`} data-testid={readerPendingPageKey(slot + 1)}>
             <span className={`${styles.spinner} ${styles.small}`} aria-hidden="true" />
             <span>다음 쪽을 준비하고 있어요</span>
           </div>
@@ -593,7 +600,7 @@ export function ReaderPane({
         >
           <div
             className={styles.content}
-            data-key={`reader-page-${slot + 1}`}
+            data-testid={readerPageKey(slot + 1)}
             style={{
               left: local.left,
               top: local.top,
@@ -602,7 +609,7 @@ export function ReaderPane({
             }}
           >
             {search.active && range !== null ? (
-              <div data-key={`reader-search-page-${slot + 1}`} className={styles.searchPage}>
+              <div data-testid={readerSearchPageKey(slot + 1)} className={styles.searchPage}>
                 <ReaderSearchViewport
                   identity={{ generation, pageStart: range.start, hit }}
                   text={inner}
@@ -641,7 +648,7 @@ export function ReaderPane({
       <div
         ref={bodyRef}
         className={styles.body}
-        data-key="reader-body"
+        data-testid={readerKeys.readerBody}
         style={{ left: bodyInsets.left, top: bodyInsets.top, width: bodyWidth, height: bodyHeight }}
       >
         {unusable ? (

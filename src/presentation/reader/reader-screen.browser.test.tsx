@@ -6,6 +6,7 @@ import { ReaderInteractionSettings } from '../../domain/reader-interaction-setti
 import { ReaderDisplayRegions } from '../../platform/device/reader-display-regions.ts';
 import { displayFeature } from '../../reading/display-feature.ts';
 import { rect, ZERO_INSETS } from '../../reading/layout-geometry.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { DisplayRegionsContext } from '../device/display-regions-context.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
@@ -54,7 +55,7 @@ async function mount(options: { width?: number; regions?: ReaderDisplayRegions }
   return { ...fixture, chrome, stack };
 }
 
-const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
+const byKey = (key: ControlKey) => document.querySelector<HTMLElement>(controlKeySelector(key));
 const key = (k: string, init: KeyboardEventInit = {}) =>
   act(async () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, ...init }));
@@ -103,7 +104,9 @@ describe('ReaderScreen', () => {
     await act(async () => workspace.showReaderMenus());
     await act(async () => controller.cancel());
     await userEvent.click(byKey('reader-menu') as HTMLElement);
-    const values = [...document.querySelectorAll('[role="menuitem"]')].map((e) => e.getAttribute('data-key'));
+    const values = [...document.querySelectorAll('[role="menuitem"]')].map((e) =>
+      e.getAttribute('data-testid'),
+    );
     expect(values).toContain('reader-menu-jump');
     expect(values.includes('reader-menu-cancel') && values.includes('reader-menu-retry')).toBe(false);
   });
@@ -163,7 +166,7 @@ describe('ReaderScreen', () => {
       workspace.search.edit('바람');
       await workspace.findInDocument(false);
     });
-    const field = document.querySelector<HTMLInputElement>('[data-key="reader-header"] input');
+    const field = document.querySelector<HTMLInputElement>('[data-testid="reader-header"] input');
     expect(field).not.toBeNull();
     field?.focus();
     await key('Escape');

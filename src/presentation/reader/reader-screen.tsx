@@ -12,6 +12,7 @@ import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { type EdgeInsets, ZERO_INSETS } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { readerKeys, readerMenuKey } from '../control-keys.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
@@ -302,7 +303,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           className={styles.icon}
           title="서재로 돌아가기"
           aria-label="서재로 돌아가기"
-          data-key="reader-back"
+          data-testid={readerKeys.readerBack}
           onClick={() => void workspace.closeDocument()}
         >
           <ReaderIcon name="back" />
@@ -314,7 +315,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           title={workspace.textSelection ? '선택 종료' : '텍스트 선택·복사'}
           aria-label={workspace.textSelection ? '선택 종료' : '텍스트 선택·복사'}
           aria-pressed={workspace.textSelection}
-          data-key="reader-selection-toggle"
+          data-testid={readerKeys.readerSelectionToggle}
           onClick={() => workspace.setTextSelection(!workspace.textSelection)}
         >
           <ReaderIcon name={workspace.textSelection ? 'close' : 'select'} />
@@ -324,7 +325,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           className={styles.icon}
           title="본문 검색"
           aria-label="본문 검색"
-          data-key="reader-search"
+          data-testid={readerKeys.readerSearch}
           disabled={workspace.opening}
           onClick={() => workspace.beginSearch()}
         >
@@ -335,7 +336,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
           className={styles.icon}
           title="책갈피"
           aria-label="책갈피"
-          data-key="reader-bookmarks"
+          data-testid={readerKeys.readerBookmarks}
           disabled={workspace.opening}
           onClick={() => {
             if (navigator !== null) void showBookmarks(navigator, workspace);
@@ -351,7 +352,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
             aria-label="독서 메뉴"
             aria-haspopup="menu"
             aria-expanded={menu !== null}
-            data-key="reader-menu"
+            data-testid={readerKeys.readerMenu}
             style={{ color: colors.foregroundColor }}
             onClick={() => {
               dropFocus();
@@ -362,14 +363,14 @@ export function ReaderScreen(props: ReaderScreenProps) {
             <ReaderIcon name="more" />
           </button>
           {menu !== null ? (
-            <div className={styles.menu} role="menu" data-key="reader-menu-list">
+            <div className={styles.menu} role="menu" data-testid={readerKeys.readerMenuList}>
               {menu.map((entry) => (
                 <button
                   key={entry.value}
                   type="button"
                   role="menuitem"
                   className={styles.menuItem}
-                  data-key={`reader-menu-${entry.value}`}
+                  data-testid={readerMenuKey(entry.value)}
                   title={entry.value === 'title' ? entry.label : undefined}
                   onClick={() => choose(entry.value)}
                 >
@@ -382,7 +383,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         <span className={styles.gap} />
       </div>
       {!settings.showFileTitle ? (
-        <div className={styles.filename} data-key="reader-filename">
+        <div className={styles.filename} data-testid={readerKeys.readerFilename}>
           {workspace.currentDocumentTitle}
         </div>
       ) : null}
@@ -394,7 +395,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
     <div
       ref={screenRef}
       className={styles.screen}
-      data-key="reader-screen"
+      data-testid={readerKeys.readerScreen}
       style={
         {
           background: colors.backgroundColor,
@@ -423,7 +424,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         <SlidingReaderMenu visible={chromeOpen} top clip>
           <div
             className={`${styles.surface} ${menuFrame.split ? '' : styles.safeTop}`}
-            data-key="reader-header"
+            data-testid={readerKeys.readerHeader}
             style={{ maxHeight: menuFrame.headerMaxHeight }}
           >
             {headerRows}

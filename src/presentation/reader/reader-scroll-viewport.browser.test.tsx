@@ -8,6 +8,7 @@ import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';
 import { PaginationLayout } from '../../reading/pagination-layout.ts';
 import { ScrollRun } from '../../reading/scroll-run.ts';
+import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -60,7 +61,7 @@ function mount() {
       ),
     );
   const position = () => {
-    const origin = host?.querySelector<HTMLElement>('[data-key="reader-continuous-scroll"]');
+    const origin = host?.querySelector<HTMLElement>(controlKeySelector(readerKeys.readerContinuousScroll));
     const match = /translateY\((-?[\d.]+)px\)/.exec(origin?.style.transform ?? '');
     return match ? -Number(match[1]) : Number.NaN;
   };

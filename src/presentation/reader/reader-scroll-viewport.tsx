@@ -10,6 +10,7 @@ import {
 import type { PaginationLayout } from '../../reading/pagination-layout.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import type { ScrollRun } from '../../reading/scroll-run.ts';
+import { readerKeys, readerScrollBlockKey } from '../control-keys.ts';
 import { drawnLines, ReaderPageText } from './reader-page-text.tsx';
 import styles from './reader-scroll-viewport.module.css';
 
@@ -367,7 +368,7 @@ export function ReaderScrollViewport({
           color={color}
           highlightStart={0}
           highlightEnd={0}
-          dataKey={`reader-scroll-block-${ordinal}`}
+          dataKey={readerScrollBlockKey(ordinal)}
         />
       </div>
     );
@@ -391,7 +392,7 @@ export function ReaderScrollViewport({
         ref={s.origin}
         key={s.generation}
         className={styles.origin}
-        data-key="reader-continuous-scroll"
+        data-testid={readerKeys.readerContinuousScroll}
         data-generation={s.generation}
       >
         <div ref={s.before} className={styles.before}>

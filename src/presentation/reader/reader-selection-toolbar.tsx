@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
+import { readerKeys } from '../control-keys.ts';
 import styles from './reader-selection-toolbar.module.css';
 import { selectAllLabel, selectionToolbarAnchor } from './reader-selection-toolbar-position.ts';
 
@@ -56,7 +57,7 @@ export function ReaderSelectionToolbar({ area, pageCount, onCopy, textScale }: R
     <div
       className={styles.toolbar}
       role="toolbar"
-      data-key="reader-selection-toolbar"
+      data-testid={readerKeys.readerSelectionToolbar}
       style={{ left: anchor.x, top: anchor.y }}
     >
       <button

@@ -6,6 +6,7 @@ import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import type { HostMessenger } from '../../platform/host/host-messenger.ts';
 import { rect, ZERO_INSETS } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { ReaderPane } from './reader-pane.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 import { ReaderTitleStrip } from './reader-title-strip.tsx';
@@ -44,7 +45,7 @@ async function render(node: (workspace: ReaderWorkspace) => ReactNode, settings 
   return fixture;
 }
 
-const byKey = (key: string) => host?.querySelectorAll<HTMLElement>(`[data-key="${key}"]`) ?? [];
+const byKey = (key: ControlKey) => host?.querySelectorAll<HTMLElement>(controlKeySelector(key)) ?? [];
 
 describe('ReaderTitleStrip', () => {
   it('shows the title with the battery and page count on one line in an uncut band', async () => {

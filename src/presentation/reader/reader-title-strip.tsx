@@ -4,6 +4,7 @@ import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { type Rect, rectHeight, rectWidth } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { readerKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { PaginationProgressBuilder } from './page-progress-builder.tsx';
@@ -69,7 +70,7 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
           <span
             className={`${styles.text} ${styles.title}`}
             style={textStyle}
-            data-key="reader-persistent-filename"
+            data-testid={readerKeys.readerPersistentFilename}
           >
             {workspace.currentDocumentTitle}
           </span>
@@ -77,7 +78,7 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
             <span
               className={`${styles.text} ${styles.pages}`}
               style={textStyle}
-              data-key="reader-title-pages"
+              data-testid={readerKeys.readerTitlePages}
             >
               {pageText}
             </span>
@@ -86,7 +87,7 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
             <span
               className={`${styles.text} ${styles.information}`}
               style={{ ...textStyle, maxWidth: rectWidth(pieces.first) * 0.65 }}
-              data-key="reader-title-information"
+              data-testid={readerKeys.readerTitleInformation}
             >
               {information}
             </span>
@@ -97,7 +98,7 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
             <span
               className={`${styles.text} ${styles.information}`}
               style={textStyle}
-              data-key="reader-title-information"
+              data-testid={readerKeys.readerTitleInformation}
             >
               {information}
             </span>
@@ -119,7 +120,7 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
     );
   }
   return (
-    <div className={styles.strip} data-key="reader-title-strip">
+    <div className={styles.strip} data-testid={readerKeys.readerTitleStrip}>
       {content}
     </div>
   );

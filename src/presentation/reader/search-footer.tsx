@@ -1,3 +1,4 @@
+import { readerKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { roundHalfAway } from './reader-gesture-surface-state.ts';
@@ -22,7 +23,7 @@ export function ReaderSearchFooter({ workspace }: ReaderSearchFooterProps) {
   const hit = search.hit;
   const canReadHere = hit !== null && !search.busy && workspace.controller.spread.containsOffset(hit.start);
   return (
-    <div className={styles.footer} data-key="search-footer">
+    <div className={styles.footer} data-testid={readerKeys.searchFooter}>
       <div
         className={styles.progress}
         role="progressbar"
@@ -35,7 +36,7 @@ export function ReaderSearchFooter({ workspace }: ReaderSearchFooterProps) {
         <div className={styles.bar} style={{ width: `${value * 100}%` }} />
       </div>
       <div className={styles.row}>
-        <span className={styles.position} data-key="search-position">
+        <span className={styles.position} data-testid={readerKeys.searchPosition}>
           {readerPageProgress(workspace.seek)}
         </span>
         <button

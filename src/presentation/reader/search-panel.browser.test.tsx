@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { ReaderSearchFooter } from './search-footer.tsx';
 import { ReaderSearchPanel } from './search-panel.tsx';
 import { ControlsWorkspace } from './search-panel-test-support.ts';
@@ -34,7 +35,7 @@ function mount(text = TEXT) {
       </>,
     ),
   );
-  const q = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+  const q = (key: ControlKey) => host?.querySelector<HTMLElement>(controlKeySelector(key)) ?? null;
   const button = (label: string) => {
     const found = [...(host?.querySelectorAll('button') ?? [])].find(
       (b) => b.getAttribute('aria-label') === label || b.textContent === label,

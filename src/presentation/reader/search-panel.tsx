@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { readerKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './search-panel.module.css';
 import { searchStatusText } from './search-panel-status.ts';
@@ -44,7 +45,7 @@ export function ReaderSearchPanel({ workspace }: ReaderSearchPanelProps) {
         <div className={styles.field}>
           <input
             className={styles.input}
-            data-key="body-search-input"
+            data-testid={readerKeys.bodySearchInput}
             placeholder="검색어"
             enterKeyHint="search"
             // biome-ignore lint/a11y/noAutofocus: the panel opens to take a query
@@ -92,8 +93,8 @@ export function ReaderSearchPanel({ workspace }: ReaderSearchPanelProps) {
         </button>
       </div>
       {showResults && (
-        <div className={styles.row} data-key="search-results-controls">
-          <span className={styles.status} data-key="body-search-status" aria-live="polite">
+        <div className={styles.row} data-testid={readerKeys.searchResultsControls}>
+          <span className={styles.status} data-testid={readerKeys.bodySearchStatus} aria-live="polite">
             {searchStatusText(search)}
           </span>
           <button

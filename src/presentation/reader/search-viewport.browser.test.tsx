@@ -2,6 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TextRange } from '../../reading/page-index.ts';
+import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { ReaderSearchViewport, type SearchViewportIdentity } from './search-viewport.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -40,7 +41,8 @@ function render(identity: SearchViewportIdentity, highlight: TextRange | null, l
 }
 
 const frame = () => act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-const viewport = () => host?.querySelector<HTMLElement>('[data-key="search-text-viewport"]') as HTMLElement;
+const viewport = () =>
+  host?.querySelector<HTMLElement>(controlKeySelector(readerKeys.searchTextViewport)) as HTMLElement;
 
 describe('ReaderSearchViewport', () => {
   it('puts a one-line hit a quarter of the height below the top and keeps a hand scroll on rebuilds', async () => {

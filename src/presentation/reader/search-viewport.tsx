@@ -1,5 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { TextRange } from '../../reading/page-index.ts';
+import { readerKeys } from '../control-keys.ts';
 import styles from './search-viewport.module.css';
 import { searchScrollTarget } from './search-viewport-centring.ts';
 
@@ -102,7 +103,7 @@ export function ReaderSearchViewport({ identity, text, highlight }: ReaderSearch
   }, [key]);
 
   return (
-    <div ref={scroller} className={styles.viewport} data-key="search-text-viewport">
+    <div ref={scroller} className={styles.viewport} data-testid={readerKeys.searchTextViewport}>
       <div ref={content}>{text}</div>
       <div className={styles.room} />
     </div>

@@ -1,4 +1,5 @@
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
+import { readerKeys, seekStepKey } from '../control-keys.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { readerPageProgress } from './page-progress.ts';
@@ -38,7 +39,12 @@ export function SeekPrecisionSheet({ seek, enabled, route }: SeekPrecisionSheetP
         >
           {precise ? '전체 문서 비율로 이동' : '한 쪽씩 정밀 이동'}
         </button>
-        <SeekSlider seek={seek} enabled={enabled} precise={precise} keyName="reader-precision-seek" />
+        <SeekSlider
+          seek={seek}
+          enabled={enabled}
+          precise={precise}
+          keyName={readerKeys.readerPrecisionSeek}
+        />
         {precise && (
           <>
             <p className={styles.windowLine}>
@@ -48,7 +54,7 @@ export function SeekPrecisionSheet({ seek, enabled, route }: SeekPrecisionSheetP
               {STEPS.map((step) => (
                 <RepeatSeekButton
                   key={step}
-                  dataKey={`seek-step-${step}`}
+                  dataKey={seekStepKey(step)}
                   label={seekStepLabel(step)}
                   semanticLabel={seekStepAnnouncement(step)}
                   enabled={enabled}
@@ -73,7 +79,7 @@ export function SeekPrecisionSheet({ seek, enabled, route }: SeekPrecisionSheetP
         <button
           type="button"
           className={styles.textButton}
-          data-key="reader-seek-details-close"
+          data-testid={readerKeys.readerSeekDetailsClose}
           onClick={() => route.pop()}
         >
           닫기

@@ -1,5 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { systemTimers } from '../../platform/scheduling/timers.ts';
+import type { ControlKey } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import styles from './seek-controls.module.css';
 import { type RepeatActions, RepeatPress } from './seek-controls-repeat.ts';
@@ -7,7 +8,7 @@ import { type RepeatActions, RepeatPress } from './seek-controls-repeat.ts';
 export interface RepeatSeekButtonProps extends RepeatActions {
   readonly label: string;
   readonly semanticLabel: string;
-  readonly dataKey: string;
+  readonly dataKey: ControlKey;
 }
 
 /** A press-and-hold step button of the precision sheet. */
@@ -44,7 +45,7 @@ export function RepeatSeekButton(props: RepeatSeekButtonProps) {
     <button
       type="button"
       className={`${styles.stepButton} ${pressed ? styles.stepPressed : ''}`}
-      data-key={props.dataKey}
+      data-testid={props.dataKey}
       aria-label={props.semanticLabel}
       disabled={!props.enabled}
       onPointerDown={(event) => {

@@ -2,6 +2,7 @@ import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useS
 import { argbToCss } from '../../design/argb-color.ts';
 import { useTaviTheme } from '../../design/tavi-theme-context.ts';
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
+import type { ControlKey } from '../control-keys.ts';
 import styles from './seek-controls.module.css';
 import { seekAccent } from './seek-controls-model.ts';
 
@@ -11,7 +12,7 @@ export interface SeekSliderProps {
   /** False: a fraction of the whole document; true: a page of the precision window. */
   readonly precise: boolean;
   /** The slider's control key. */
-  readonly keyName: string;
+  readonly keyName: ControlKey;
   /** In fraction mode, shown instead of the seek's fraction. */
   readonly knownFraction?: number | null;
   readonly onStart?: () => void;
@@ -109,7 +110,7 @@ export function SeekSlider(props: SeekSliderProps) {
       ref={track}
       className={styles.slider}
       style={colours}
-      data-key={props.keyName}
+      data-testid={props.keyName}
       role="slider"
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}

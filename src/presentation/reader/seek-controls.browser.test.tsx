@@ -8,6 +8,7 @@ import { PageIndex } from '../../reading/page-index.ts';
 import { ReaderDiagnostics } from '../../reading/reader-diagnostics.ts';
 import { ReaderSeek, type ReaderSeekController } from '../../reading/reader-seek.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
@@ -101,8 +102,8 @@ function mount(pages: number, complete = true, length = pages * PAGE) {
       </AppNavigator>,
     ),
   );
-  const q = <T extends HTMLElement = HTMLElement>(key: string) => {
-    const found = host?.querySelector<T>(`[data-key="${key}"]`);
+  const q = <T extends HTMLElement = HTMLElement>(key: ControlKey) => {
+    const found = host?.querySelector<T>(controlKeySelector(key));
     if (!found) throw new Error(`no ${key}`);
     return found;
   };

@@ -1,5 +1,6 @@
 import { type ReactNode, useContext, useReducer, useRef } from 'react';
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
+import { readerKeys } from '../control-keys.ts';
 import { NavigatorContext } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { readerPageProgress } from './page-progress.ts';
@@ -61,7 +62,7 @@ export function ReaderSeekControls({ grip, seek, enabled }: ReaderSeekControlsPr
     seek.setPrecise(true);
     await navigator.showSheet<void>(
       (route) => <SeekPrecisionSheet seek={seek} enabled={enabled} route={route} />,
-      { showDragHandle: true, dataKey: 'reader-seek-details' },
+      { showDragHandle: true, dataKey: readerKeys.readerSeekDetails },
     );
     if (seek.previewing) seek.cancel();
     seek.setPrecise(false);
@@ -77,11 +78,11 @@ export function ReaderSeekControls({ grip, seek, enabled }: ReaderSeekControlsPr
             <button
               type="button"
               className={styles.progressButton}
-              data-key="reader-seek-mode"
+              data-testid={readerKeys.readerSeekMode}
               disabled={!enabled}
               onClick={() => void details()}
             >
-              <span className={styles.progressText} data-key="reader-progress">
+              <span className={styles.progressText} data-testid={readerKeys.readerProgress}>
                 {unresolved ? '이동 준비…' : readerPageProgress(seek, { compact: true, pages })}
               </span>
             </button>
@@ -91,7 +92,7 @@ export function ReaderSeekControls({ grip, seek, enabled }: ReaderSeekControlsPr
             <button
               type="button"
               className={styles.iconButton}
-              data-key="reader-seek-undo"
+              data-testid={readerKeys.readerSeekUndo}
               title="진행바 이동 전 위치로"
               aria-label="진행바 이동 전 위치로"
               disabled={!enabled || !canUndo}
@@ -105,14 +106,14 @@ export function ReaderSeekControls({ grip, seek, enabled }: ReaderSeekControlsPr
           <div
             ref={sliderWidth}
             className={styles.growingSeek}
-            data-key="reader-growing-seek"
+            data-testid={readerKeys.readerGrowingSeek}
             style={{ width: `${width * 100}%`, transition: animate ? 'width 120ms linear' : 'none' }}
           >
             <SeekSlider
               seek={seek}
               enabled={enabled}
               precise={false}
-              keyName="reader-seek"
+              keyName={readerKeys.readerSeek}
               knownFraction={growing ? seekKnownFraction(seek, pages) : null}
               onStart={() => {
                 frozenWidth.current = drawnWidth();

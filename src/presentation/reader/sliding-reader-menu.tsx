@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { readerKeys } from '../control-keys.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import styles from './sliding-reader-menu.module.css';
 
@@ -25,7 +26,7 @@ export function SlidingReaderMenu({ visible, top, clip, children }: SlidingReade
       aria-hidden={visible ? undefined : true}
     >
       <div
-        data-key={top ? 'reader-header-slide' : 'reader-footer-slide'}
+        data-testid={top ? readerKeys.readerHeaderSlide : readerKeys.readerFooterSlide}
         className={[styles.slide, reduced ? styles.instant : ''].join(' ')}
         style={{ transform: visible ? 'translateY(0)' : `translateY(${hiddenOffset})` }}
       >

@@ -1,4 +1,5 @@
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { readerKeys } from '../control-keys.ts';
 import { showBrightnessSettings } from '../settings/brightness-sheet.tsx';
 import { showReaderGestureSettings } from '../settings/gesture-settings-panel.tsx';
 import { showReaderOrientationSettings } from '../settings/orientation-sheet.tsx';
@@ -44,7 +45,7 @@ function ViewerSettingsSheet({
   return (
     <SafeSheetBody>
       <div className={styles.content}>
-        <h2 className={styles.title} data-key="reader-behavior-settings-title">
+        <h2 className={styles.title} data-testid={readerKeys.readerBehaviorSettingsTitle}>
           화면·조작 설정
         </h2>
         <p className={styles.intro}>쪽 보기·페이지 넘김·화면 회전·밝기를 조절해요.</p>
@@ -53,7 +54,7 @@ function ViewerSettingsSheet({
             key={row.target}
             type="button"
             className={styles.row}
-            data-key={row.key ?? undefined}
+            data-testid={row.key ?? undefined}
             disabled={!row.enabled}
             onClick={() => {
               // The chosen sheet replaces the hub, opened over the reader, not over the hub.

@@ -1,12 +1,13 @@
 import { ReaderGestureAxis, ReaderNavigationMode } from '../../domain/reader-interaction-settings.ts';
 import { ReaderOrientation, ReaderPageLayout, type ReaderSettings } from '../../domain/reader-settings.ts';
+import { type ControlKey, readerKeys } from '../control-keys.ts';
 
 export type ViewerSettingsTarget = 'page-layout' | 'gesture' | 'orientation' | 'encoding' | 'brightness';
 
 export interface ViewerSettingsRow {
   readonly target: ViewerSettingsTarget;
   /** The control key, or null for the encoding row. */
-  readonly key: string | null;
+  readonly key: ControlKey | null;
   readonly icon: string;
   readonly title: string;
   readonly subtitle: string | null;
@@ -40,7 +41,7 @@ export function viewerSettingsRows(
   return [
     {
       target: 'page-layout',
-      key: 'open-page-layout-settings',
+      key: readerKeys.openPageLayoutSettings,
       icon: 'auto_stories',
       title: '쪽 보기',
       subtitle: PAGE_LAYOUT_LABEL[settings.pageLayout],
@@ -48,7 +49,7 @@ export function viewerSettingsRows(
     },
     {
       target: 'gesture',
-      key: 'open-gesture-settings',
+      key: readerKeys.openGestureSettings,
       icon: 'swipe',
       title: '페이지 이동 설정',
       subtitle: movement,
@@ -56,7 +57,7 @@ export function viewerSettingsRows(
     },
     {
       target: 'orientation',
-      key: 'open-orientation-settings',
+      key: readerKeys.openOrientationSettings,
       icon: 'screen_rotation',
       title: '화면 회전',
       subtitle: ORIENTATION_LABEL[settings.orientation],
@@ -72,7 +73,7 @@ export function viewerSettingsRows(
     },
     {
       target: 'brightness',
-      key: 'open-brightness-settings',
+      key: readerKeys.openBrightnessSettings,
       icon: 'brightness_6',
       title: '화면 밝기',
       subtitle: continuous
