@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { useRoute } from '../toolkit/navigator-context.ts';
 import controls from './bookmarks-sheet-controls.module.css';
 import { BOOKMARK_NAME_MAX_LENGTH } from './bookmarks-sheet-model.ts';
@@ -32,7 +33,7 @@ export function BookmarkNameDialog({ initialName, renaming }: BookmarkNameDialog
           <span className={controls.fieldLabel}>책갈피 이름</span>
           <input
             className={controls.input}
-            data-key="bookmark-name"
+            data-testid={settingsKeys.bookmarkName}
             value={input}
             maxLength={BOOKMARK_NAME_MAX_LENGTH}
             enterKeyHint="done"

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ReaderBrightness, readerBrightness } from '../../platform/device/reader-brightness.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import controls from './bookmarks-sheet-controls.module.css';
@@ -94,7 +95,7 @@ export function BrightnessPanel({ workspace, brightness }: BrightnessPanelProps)
           <input
             type="range"
             className={styles.slider}
-            data-key="reader-brightness-slider"
+            data-testid={settingsKeys.readerBrightnessSlider}
             aria-label="화면 밝기"
             min={0.05}
             max={1}

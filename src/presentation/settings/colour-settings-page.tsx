@@ -2,6 +2,7 @@ import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 import { ReaderColors, readerThemeNames } from '../../design/reader-colors.ts';
 import { type ReaderSettings, ReaderTheme } from '../../domain/reader-settings.ts';
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
+import { colorPresetKey, colorThemeKey, settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { contrastLine, contrastRatio, presetCardLayout } from './colour-math.ts';
 import {
@@ -73,12 +74,12 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
   };
 
   return (
-    <div className={styles.page} data-key="reader-color-page">
+    <div className={styles.page} data-testid={settingsKeys.readerColorPage}>
       <header className={styles.appBar}>
         <button
           type="button"
           className={styles.iconButton}
-          data-key="reader-color-close"
+          data-testid={settingsKeys.readerColorClose}
           aria-label="색상 설정 닫기"
           title="색상 설정 닫기"
           onClick={() => route.maybePop()}
@@ -88,8 +89,8 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
         <h1 className={styles.title}>배경·글자색</h1>
       </header>
       <div className={styles.body}>
-        <div className={styles.scroll} data-key="reader-color-scroll">
-          <div className={styles.sample} style={sampleStyle} data-key="color-preview">
+        <div className={styles.scroll} data-testid={settingsKeys.readerColorScroll}>
+          <div className={styles.sample} style={sampleStyle} data-testid={settingsKeys.colorPreview}>
             <p>다시 펼칠 이야기를 한곳에.</p>
             <p>나에게 편한 색으로 읽어 보세요.</p>
           </div>
@@ -110,7 +111,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
                     background: themeColours.backgroundColor,
                     color: themeColours.foregroundColor,
                   }}
-                  data-key={`color-preset-${theme}`}
+                  data-testid={colorPresetKey(theme)}
                   aria-pressed={selected}
                   onClick={() => update((s) => applyTheme(s, theme, backgroundOf))}
                 >
@@ -129,7 +130,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
                 key={theme}
                 type="button"
                 className={draft.theme === theme ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-                data-key={`color-theme-${theme}`}
+                data-testid={colorThemeKey(theme)}
                 aria-pressed={draft.theme === theme}
                 onClick={() => update((s) => applyTheme(s, theme, backgroundOf))}
               >
@@ -141,7 +142,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
             직접 조절
           </h2>
           <ReaderSettingsSegmented
-            dataKey="color-target"
+            dataKey={settingsKeys.colorTarget}
             label="조절할 색"
             value={state.editingBackground ? 'background' : 'text'}
             options={[
@@ -160,7 +161,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
             }
           />
           <ReaderSettingsSlider
-            dataKey="color-hue"
+            dataKey={settingsKeys.colorHue}
             label="색상"
             value={hsv.hue}
             min={0}
@@ -176,7 +177,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
               <span className={styles.prefix}>#</span>
               <input
                 className={styles.input}
-                data-key="color-hex"
+                data-testid={settingsKeys.colorHex}
                 placeholder="RRGGBB"
                 autoCapitalize="characters"
                 spellCheck={false}
@@ -200,7 +201,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
             <div className={styles.fine}>
               <span>채도</span>
               <ReaderSettingsSlider
-                dataKey="color-saturation"
+                dataKey={settingsKeys.colorSaturation}
                 label="채도"
                 value={hsv.saturation}
                 min={0}
@@ -211,7 +212,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
               />
               <span>색 밝기</span>
               <ReaderSettingsSlider
-                dataKey="color-value"
+                dataKey={settingsKeys.colorValue}
                 label="색 밝기"
                 value={hsv.value}
                 min={0}
@@ -222,7 +223,7 @@ export function ReaderColorSettingsPage({ initial, session }: ReaderColorSetting
               />
             </div>
           </details>
-          <p className={styles.contrast} data-key="color-contrast">
+          <p className={styles.contrast} data-testid={settingsKeys.colorContrast}>
             {contrastLine(ratio)}
           </p>
         </div>

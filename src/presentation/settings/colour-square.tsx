@@ -1,5 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { COLOUR_SQUARE_HEIGHT, type Hsv, hsvToArgb, squareMarker, squarePick } from './colour-math.ts';
 import styles from './colour-square.module.css';
 
@@ -40,7 +41,7 @@ export function ColourSquare({ hsv, onPick }: ColourSquareProps) {
         height: COLOUR_SQUARE_HEIGHT,
         background: `linear-gradient(to bottom, transparent, #000), linear-gradient(to right, #fff, ${pure})`,
       }}
-      data-key="color-square"
+      data-testid={settingsKeys.colorSquare}
       onPointerDown={(event) => {
         if (event.button !== 0) return;
         pointer.current = event.pointerId;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FormatError } from '../../domain/errors.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { usePopGuard } from '../toolkit/use-pop-guard.ts';
 import controls from './bookmarks-sheet-controls.module.css';
@@ -82,7 +83,7 @@ function DocumentTitleDialog({ workspace, name, documentId }: DocumentTitleDialo
           <span className={controls.fieldLabel}>표시 제목</span>
           <input
             className={controls.input}
-            data-key="document-title-input"
+            data-testid={settingsKeys.documentTitleInput}
             value={title}
             disabled={saving}
             aria-invalid={error !== null}

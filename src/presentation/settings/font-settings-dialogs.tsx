@@ -1,4 +1,5 @@
 import type { ReaderFont } from '../../domain/reader-font.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { useRoute } from '../toolkit/navigator-context.ts';
 import styles from './font-settings-dialogs.module.css';
 import { deleteDialogText } from './font-settings-texts.ts';
@@ -7,7 +8,7 @@ import { deleteDialogText } from './font-settings-texts.ts';
 export function FontDeleteDialog({ font, inUse }: { readonly font: ReaderFont; readonly inUse: boolean }) {
   const route = useRoute<boolean>();
   return (
-    <div className={styles.dialog} data-key="reader-font-delete-dialog">
+    <div className={styles.dialog} data-testid={settingsKeys.readerFontDeleteDialog}>
       <h2 className={styles.title}>글꼴 삭제</h2>
       <p className={styles.text}>{deleteDialogText(font, inUse)}</p>
       <div className={styles.actions}>
@@ -30,7 +31,7 @@ export function FontDeleteDialog({ font, inUse }: { readonly font: ReaderFont; r
 export function FontLicenseDialog({ text }: { readonly text: string }) {
   const route = useRoute();
   return (
-    <div className={styles.dialog} data-key="reader-font-license-dialog">
+    <div className={styles.dialog} data-testid={settingsKeys.readerFontLicenseDialog}>
       <h2 className={styles.title}>마루부리 라이선스</h2>
       <div className={styles.license}>{text}</div>
       <div className={styles.actions}>

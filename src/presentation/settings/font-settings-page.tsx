@@ -16,6 +16,13 @@ import {
   type SettingsSessionWorkspace,
 } from '../../reading/reader-settings-session.ts';
 import type { WorkspaceFontLibrary } from '../../reading/reader-workspace-collaborators.ts';
+import {
+  readerFontDeleteKey,
+  readerFontDownloadKey,
+  readerFontDownloadRowKey,
+  readerFontKey,
+  settingsKeys,
+} from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { FontDeleteDialog, FontLicenseDialog } from './font-settings-dialogs.tsx';
@@ -253,7 +260,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
         <button
           type="button"
           className={styles.rowMain}
-          data-key={`reader-font-${font.id}`}
+          data-testid={readerFontKey(font.id)}
           aria-pressed={isSelected}
           disabled={!actionsEnabled}
           onClick={() => void preview(font)}
@@ -271,7 +278,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
           <button
             type="button"
             className={styles.iconButton}
-            data-key={`reader-font-delete-${font.id}`}
+            data-testid={readerFontDeleteKey(font.id)}
             aria-label={`${font.name} 글꼴 삭제`}
             title={`${font.name} 글꼴 삭제`}
             disabled={!actionsEnabled}
@@ -285,12 +292,12 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
   };
 
   return (
-    <div className={styles.page} data-key="reader-font-page">
+    <div className={styles.page} data-testid={settingsKeys.readerFontPage}>
       <header className={styles.appBar}>
         <button
           type="button"
           className={styles.iconButton}
-          data-key="reader-font-close"
+          data-testid={settingsKeys.readerFontClose}
           aria-label="글꼴 설정 닫기"
           title="글꼴 설정 닫기"
           disabled={busy}
@@ -303,19 +310,30 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
       <ReaderSettingsBoundary session={session} finishOnClose={owned}>
         <div className={styles.body}>
           <div className={styles.scroll}>
-            <div className={styles.list} data-key="reader-font-list">
+            <div className={styles.list} data-testid={settingsKeys.readerFontList}>
               <div className={styles.sample} style={{ background: colours.backgroundColor }}>
                 <div className={styles.caption} style={{ color: colours.foregroundColor }}>
                   미리보기 · {chosen.name}
                 </div>
-                <div className={styles.sampleText} style={sampleStyle} data-key="reader-font-preview">
+                <div
+                  className={styles.sampleText}
+                  style={sampleStyle}
+                  data-testid={settingsKeys.readerFontPreview}
+                >
                   <div>좋은 문장은, 오래 머뭅니다.</div>
                   <div>오늘의 이야기와 내일의 생각.</div>
                   <div>한글 ABC 123, 「책 속의 문장」</div>
                 </div>
               </div>
-              {previewing ? <progress className={styles.progress} data-key="reader-font-previewing" /> : null}
-              <div className={styles.message} role="status" aria-live="polite" data-key="reader-font-message">
+              {previewing ? (
+                <progress className={styles.progress} data-testid={settingsKeys.readerFontPreviewing} />
+              ) : null}
+              <div
+                className={styles.message}
+                role="status"
+                aria-live="polite"
+                data-testid={settingsKeys.readerFontMessage}
+              >
                 {notice}
               </div>
               <h2 className={styles.heading}>시스템 기본</h2>
@@ -326,7 +344,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
               <button
                 type="button"
                 className={styles.outlinedButton}
-                data-key="import-reader-font"
+                data-testid={settingsKeys.importReaderFont}
                 disabled={!actionsEnabled}
                 onClick={() => void add(null)}
               >
@@ -346,7 +364,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
                     <button
                       type="button"
                       className={styles.rowMain}
-                      data-key={`reader-font-download-row-${downloadFontId(download)}`}
+                      data-testid={readerFontDownloadRowKey(downloadFontId(download))}
                       disabled={!actionsEnabled || installed === null}
                       onClick={() => {
                         if (installed !== null) void preview(installed);
@@ -362,7 +380,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
                     <button
                       type="button"
                       className={styles.iconButton}
-                      data-key={`reader-font-download-${downloadFontId(download)}`}
+                      data-testid={readerFontDownloadKey(downloadFontId(download))}
                       aria-label={`${download.label} 다운로드`}
                       title={`${download.label} 다운로드`}
                       disabled={!actionsEnabled || installed !== null}
@@ -377,7 +395,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
                 마루부리 출처·라이선스 보기
               </button>
               {busy ? (
-                <div className={styles.busy} data-key="reader-font-busy">
+                <div className={styles.busy} data-testid={settingsKeys.readerFontBusy}>
                   {fraction === null ? (
                     <progress className={styles.progress} />
                   ) : (
@@ -388,7 +406,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
                     <button
                       type="button"
                       className={styles.textButton}
-                      data-key="reader-font-cancel-download"
+                      data-testid={settingsKeys.readerFontCancelDownload}
                       onClick={() => library.cancelDownload()}
                     >
                       다운로드 취소

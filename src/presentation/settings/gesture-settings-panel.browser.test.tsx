@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { type ControlKey, controlKeySelector, settingsKeys } from '../control-keys.ts';
 import { showReaderGestureSettings } from './gesture-settings-panel.tsx';
 import { ReaderTouchRegionPreview } from './gesture-settings-touch-region-preview.tsx';
 import {
@@ -139,10 +140,12 @@ describe('touch region preview', () => {
     document.body.append(host);
     const root = createRoot(host);
     await act(async () => root.render(<Harness start={start} percents={percents} />));
-    await vi.waitFor(() => expect(host.querySelector('[data-key="gesture-preview"]')?.clientWidth).toBe(300));
+    await vi.waitFor(() =>
+      expect(host.querySelector(controlKeySelector(settingsKeys.gesturePreview))?.clientWidth).toBe(300),
+    );
     return root;
   }
-  const key = (k: string) => host.querySelector<HTMLElement>(`[data-key="${k}"]`) as HTMLElement;
+  const key = (k: ControlKey) => host.querySelector<HTMLElement>(controlKeySelector(k)) as HTMLElement;
   const pointer = (target: Element, type: string, clientX: number) =>
     target.dispatchEvent(
       new PointerEvent(type, { pointerId: 3, clientX, clientY: 100, bubbles: true, button: 0 }),

@@ -5,6 +5,7 @@ import {
   ReaderNavigationMode,
 } from '../../domain/reader-interaction-settings.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import {
@@ -56,15 +57,15 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
   const percentTo = (value: number) => apply((s) => setPercent(s, value));
 
   return (
-    <div className={styles.scroll} data-key="gesture-settings-scroll">
+    <div className={styles.scroll} data-testid={settingsKeys.gestureSettingsScroll}>
       <div className={styles.column}>
-        <ReaderSettingsHandle onClose={close} closeKey="reader-session-close" />
+        <ReaderSettingsHandle onClose={close} closeKey={settingsKeys.readerSessionClose} />
         <h2 className={styles.title}>페이지 이동 설정</h2>
         <div>
           <button
             type="button"
             className={styles.textButton}
-            data-key="gesture-reset"
+            data-testid={settingsKeys.gestureReset}
             onClick={() => {
               const [first, second] = resetDefaults(current.current);
               apply(() => first);
@@ -80,7 +81,7 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
         </p>
         <div style={{ marginTop: 8 }}>
           <ReaderSettingsSegmented
-            dataKey="gesture-navigation-mode"
+            dataKey={settingsKeys.gestureNavigationMode}
             label="본문 이동 방식"
             value={draft.mode}
             options={[
@@ -115,7 +116,7 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
             <p className={styles.text}>페이지 터치·스와이프 방향</p>
             <div style={{ marginTop: 8 }}>
               <ReaderSettingsSegmented
-                dataKey="gesture-axis"
+                dataKey={settingsKeys.gestureAxis}
                 label="페이지 터치·스와이프 방향"
                 value={draft.axis}
                 options={[
@@ -144,7 +145,7 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
             <div style={{ marginTop: 12 }}>
               <ReaderTouchRegionPreview settings={draft} onPercent={percentTo} />
             </div>
-            <div className={styles.shares} data-key="gesture-shares">
+            <div className={styles.shares} data-testid={settingsKeys.gestureShares}>
               <span>이전 {n}%</span>
               <span>메뉴 {100 - 2 * n}%</span>
               <span>다음 {n}%</span>
@@ -156,7 +157,7 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
               <button
                 type="button"
                 className={styles.tonalButton}
-                data-key="gesture-decrease"
+                data-testid={settingsKeys.gestureDecrease}
                 aria-label="영역 1% 줄이기"
                 title="영역 1% 줄이기"
                 disabled={n < 6}
@@ -171,7 +172,7 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
                 >
                   <input
                     className={styles.input}
-                    data-key="gesture-edge-percent"
+                    data-testid={settingsKeys.gestureEdgePercent}
                     inputMode="numeric"
                     enterKeyHint="done"
                     value={amount}
@@ -197,7 +198,7 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
               <button
                 type="button"
                 className={styles.tonalButton}
-                data-key="gesture-increase"
+                data-testid={settingsKeys.gestureIncrease}
                 aria-label="영역 1% 늘리기"
                 title="영역 1% 늘리기"
                 disabled={n > 39}
@@ -218,7 +219,12 @@ export function ReaderGestureSettingsPanel({ settings, onChanged }: ReaderGestur
           </>
         )}
         <div style={{ marginTop: 12 }}>
-          <button type="button" className={styles.textButton} data-key="gesture-close" onClick={close}>
+          <button
+            type="button"
+            className={styles.textButton}
+            data-testid={settingsKeys.gestureClose}
+            onClick={close}
+          >
             닫기
           </button>
         </div>

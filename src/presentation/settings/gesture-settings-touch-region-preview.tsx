@@ -9,6 +9,7 @@ import {
   ReaderGestureAxis,
   type ReaderInteractionSettings,
 } from '../../domain/reader-interaction-settings.ts';
+import { settingsKeys } from '../control-keys.ts';
 import {
   dragHandle,
   HANDLE_TARGET,
@@ -30,9 +31,9 @@ export interface ReaderTouchRegionPreviewProps {
 }
 
 const ZONES = [
-  { key: 'gesture-previous-region', label: '이전', className: styles.previous },
-  { key: 'gesture-center-region', label: '메뉴', className: styles.center },
-  { key: 'gesture-next-region', label: '다음', className: styles.next },
+  { key: settingsKeys.gesturePreviousRegion, label: '이전', className: styles.previous },
+  { key: settingsKeys.gestureCenterRegion, label: '메뉴', className: styles.center },
+  { key: settingsKeys.gestureNextRegion, label: '다음', className: styles.next },
 ] as const;
 
 /** The three tap zones of the page, with handles that drag their shared boundary size. */
@@ -106,7 +107,9 @@ export function ReaderTouchRegionPreview({ settings, onPercent }: ReaderTouchReg
         key={side}
         className={styles.handle}
         style={{ ...position, touchAction: horizontal ? 'pan-y' : 'pan-x' }}
-        data-key={side === 'previous' ? 'gesture-previous-handle' : 'gesture-next-handle'}
+        data-testid={
+          side === 'previous' ? settingsKeys.gesturePreviousHandle : settingsKeys.gestureNextHandle
+        }
         role="slider"
         tabIndex={0}
         aria-label={side === 'previous' ? '이전 영역 경계 조절' : '다음 영역 경계 조절'}
@@ -133,7 +136,7 @@ export function ReaderTouchRegionPreview({ settings, onPercent }: ReaderTouchReg
       ref={box}
       className={styles.preview}
       style={{ height: PREVIEW_HEIGHT }}
-      data-key="gesture-preview"
+      data-testid={settingsKeys.gesturePreview}
       aria-label={previewLabel(settings)}
     >
       {ZONES.map((zone, index) => {
@@ -143,7 +146,12 @@ export function ReaderTouchRegionPreview({ settings, onPercent }: ReaderTouchReg
           ? { left: `${start * 100}%`, width: `${size * 100}%`, top: 0, bottom: 0 }
           : { top: `${start * 100}%`, height: `${size * 100}%`, left: 0, right: 0 };
         return (
-          <div key={zone.key} className={`${styles.zone} ${zone.className}`} style={rect} data-key={zone.key}>
+          <div
+            key={zone.key}
+            className={`${styles.zone} ${zone.className}`}
+            style={rect}
+            data-testid={zone.key}
+          >
             {size * length >= ZONE_LABEL_MIN ? (
               <span className={styles.label} aria-hidden="true">
                 {zone.label}

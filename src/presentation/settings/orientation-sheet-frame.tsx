@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import type { ControlKey } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import styles from './orientation-sheet-frame.module.css';
@@ -13,19 +14,20 @@ export interface ReaderChoice<T extends string> {
 
 export interface ReaderChoiceSheetProps<T extends string> {
   readonly title: string;
-  /** The control key of each row is this prefix followed by the value. */
-  readonly keyPrefix: string;
+  /** The control key of each row. */
+  readonly choiceKey: (value: T) => ControlKey;
   readonly choices: readonly ReaderChoice<T>[];
   readonly selected: T;
   /** The line under the rows. */
   readonly note: ReactNode;
-  /** `data-key` of the note, when it has one. */
-  readonly noteKey?: string;
+  /** `data-testid` of the note, when it has one. */
+  readonly noteKey?: ControlKey;
 }
 
 /** A titled group of radio rows; choosing a row closes the sheet with its value. */
 export function ReaderChoiceSheet<T extends string>(props: ReaderChoiceSheetProps<T>) {
   const route = useRoute<T>();
+  const group = useId();
   return (
     <SafeSheetBody>
       <div className={styles.column}>
@@ -36,8 +38,8 @@ export function ReaderChoiceSheet<T extends string>(props: ReaderChoiceSheetProp
               <input
                 type="radio"
                 className={styles.radio}
-                name={props.keyPrefix}
-                data-key={`${props.keyPrefix}${choice.value}`}
+                name={group}
+                data-testid={props.choiceKey(choice.value)}
                 checked={choice.value === props.selected}
                 // A click, not a change: choosing the current row closes the sheet too.
                 onClick={() => route.pop(choice.value)}
@@ -52,7 +54,7 @@ export function ReaderChoiceSheet<T extends string>(props: ReaderChoiceSheetProp
             </label>
           ))}
         </div>
-        <p className={styles.note} data-key={props.noteKey}>
+        <p className={styles.note} data-testid={props.noteKey}>
           {props.note}
         </p>
       </div>

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
+import type { ControlKey } from '../control-keys.ts';
 import { showReaderOrientationSettings } from './orientation-sheet.tsx';
 import { showReaderPageLayoutSettings } from './page-layout-sheet.tsx';
 import {
@@ -42,7 +43,7 @@ async function open(
   return { ws, nav, updates, done: () => done };
 }
 
-const radio = (nav: MountedNavigator, key: string) => nav.get(key) as HTMLInputElement;
+const radio = (nav: MountedNavigator, key: ControlKey) => nav.get(key) as HTMLInputElement;
 
 describe('the orientation sheet', () => {
   it('shows the three choices with the current one selected and stores a new choice', async () => {

@@ -1,5 +1,6 @@
 import { READER_ORIENTATIONS, type ReaderOrientation } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { readerOrientationKey } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { ReaderChoiceSheet, showReaderChoiceSheet } from './orientation-sheet-frame.tsx';
 
@@ -24,7 +25,7 @@ export function showReaderOrientationSettings(
     (settings) => (
       <ReaderChoiceSheet
         title="화면 회전"
-        keyPrefix="reader-orientation-"
+        choiceKey={readerOrientationKey}
         choices={READER_ORIENTATIONS.map((value) => ({ value, title: titles[value] }))}
         selected={settings.orientation}
         note="선택한 방향은 서재와 독서 화면에 함께 적용돼요."

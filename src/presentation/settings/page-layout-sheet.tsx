@@ -1,5 +1,6 @@
 import { READER_PAGE_LAYOUTS, type ReaderPageLayout } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { readerPageLayoutKey, settingsKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { ReaderChoiceSheet, showReaderChoiceSheet } from './orientation-sheet-frame.tsx';
 import { pageLayoutStatus } from './page-layout-sheet-status.ts';
@@ -25,11 +26,11 @@ export function showReaderPageLayoutSettings(
     (settings) => (
       <ReaderChoiceSheet
         title="쪽 보기"
-        keyPrefix="reader-page-layout-"
+        choiceKey={readerPageLayoutKey}
         choices={READER_PAGE_LAYOUTS.map((value) => ({ value, ...texts[value] }))}
         selected={settings.pageLayout}
         note={pageLayoutStatus(settings, workspace.controller.spread.pageCount)}
-        noteKey="reader-page-layout-status"
+        noteKey={settingsKeys.readerPageLayoutStatus}
       />
     ),
     (settings) => settings.pageLayout,

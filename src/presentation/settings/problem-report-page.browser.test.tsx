@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import { FakeMethodHost, NO_REPLY } from '../../platform/device/device-test-support.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { Gate, workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { MemoryClipboard } from '../toolkit/clipboard.ts';
 import { ClipboardContext } from '../toolkit/clipboard-context.ts';
@@ -61,7 +62,7 @@ async function open(setUp: (host: FakeMethodHost) => void = () => {}) {
       closed = true;
     });
   });
-  const get = (key: string) => element.querySelector<HTMLElement>(`[data-key="${key}"]`) as HTMLElement;
+  const get = (key: ControlKey) => element.querySelector<HTMLElement>(controlKeySelector(key)) as HTMLElement;
   return {
     host,
     clipboard,

@@ -3,6 +3,7 @@ import { BugReport } from '../../domain/bug-report.ts';
 import { BugReportShare } from '../../platform/device/bug-report-share.ts';
 import type { HostChannelOptions } from '../../platform/device/host-method-channel.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import controls from './bookmarks-sheet-controls.module.css';
@@ -173,7 +174,7 @@ export function BugReportPage({ report, sharing = hostSharing }: BugReportPagePr
             <span className={controls.fieldLabel}>증상·재현 방법 (선택)</span>
             <textarea
               className={styles.textarea}
-              data-key="bug-report-description"
+              data-testid={settingsKeys.bugReportDescription}
               placeholder="어떤 동작 후 무엇이 달랐는지 적어 주세요."
               maxLength={REPORT_DESCRIPTION_MAX_LENGTH}
               rows={1}
@@ -192,10 +193,10 @@ export function BugReportPage({ report, sharing = hostSharing }: BugReportPagePr
             앱·글꼴·화면 설정과 이동/계산 상태를 포함합니다. 문서 본문·파일명·경로와 스크린샷은 자동 첨부하지
             않습니다. 직접 적은 내용도 아래에서 확인해 주세요.
           </p>
-          <details className={styles.preview} data-key="bug-report-preview">
+          <details className={styles.preview} data-testid={settingsKeys.bugReportPreview}>
             <summary>전달할 보고서 미리보기</summary>
             <div className={styles.payloadBox}>
-              <pre className={styles.payload} data-key="bug-report-payload">
+              <pre className={styles.payload} data-testid={settingsKeys.bugReportPayload}>
                 {payload}
               </pre>
             </div>
@@ -208,7 +209,7 @@ export function BugReportPage({ report, sharing = hostSharing }: BugReportPagePr
             <button
               type="button"
               className={controls.filled}
-              data-key="bug-report-copy"
+              data-testid={settingsKeys.bugReportCopy}
               disabled={busy}
               onClick={() => void send(false)}
             >
@@ -218,7 +219,7 @@ export function BugReportPage({ report, sharing = hostSharing }: BugReportPagePr
             <button
               type="button"
               className={controls.outlined}
-              data-key="bug-report-share"
+              data-testid={settingsKeys.bugReportShare}
               disabled={busy}
               onClick={() => void send(true)}
             >

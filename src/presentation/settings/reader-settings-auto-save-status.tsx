@@ -1,4 +1,5 @@
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
+import { settingsKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-settings-auto-save-status.module.css';
 
@@ -14,7 +15,7 @@ export function ReaderAutoSaveStatus({ session }: ReaderAutoSaveStatusProps) {
   useNotifier(session);
   const text = session.error ?? (session.pendingSaves >= 1 ? AUTO_SAVING_TEXT : AUTO_SAVED_TEXT);
   return (
-    <p className={styles.status} data-key="reader-settings-autosave-status" role="status">
+    <p className={styles.status} data-testid={settingsKeys.readerSettingsAutosaveStatus} role="status">
       {text}
     </p>
   );

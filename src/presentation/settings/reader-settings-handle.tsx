@@ -1,12 +1,13 @@
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 import { DragVelocity, gripShouldClose } from './reader-settings-grip.ts';
 import styles from './reader-settings-handle.module.css';
 
 export interface ReaderSettingsHandleProps {
   /** Asks the sheet's route to pop; the sheet's boundary turns that into its closing protocol. */
   readonly onClose: () => void;
-  readonly closeKey?: string;
-  readonly dragKey?: string;
+  readonly closeKey?: ControlKey;
+  readonly dragKey?: ControlKey;
 }
 
 /** The grip row of a settings sheet: drag it down, or press its close button, to close the sheet. */
@@ -44,7 +45,7 @@ export function ReaderSettingsHandle({ onClose, closeKey, dragKey }: ReaderSetti
   return (
     <div
       className={styles.grip}
-      data-key={dragKey}
+      data-testid={dragKey}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -57,7 +58,7 @@ export function ReaderSettingsHandle({ onClose, closeKey, dragKey }: ReaderSetti
       <button
         type="button"
         className={styles.close}
-        data-key={closeKey}
+        data-testid={closeKey}
         aria-label="설정 닫기"
         title="설정 닫기"
         onClick={onClose}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import type { ControlKey } from '../control-keys.ts';
 import type { FontPageServices } from './font-settings-page.tsx';
 import { showReaderSettings } from './reader-settings-panel.tsx';
 import {
@@ -24,9 +25,9 @@ async function open(fields: ConstructorParameters<typeof ReaderSettings>[0] = {}
   });
 }
 
-const input = (key: string) => ui.get(key) as HTMLInputElement;
+const input = (key: ControlKey) => ui.get(key) as HTMLInputElement;
 
-async function slide(key: string, value: number) {
+async function slide(key: ControlKey, value: number) {
   const slider = input(key);
   await acted(() => {
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(slider, String(value));

@@ -4,6 +4,7 @@ import { ReaderColors, readerThemeNames } from '../../design/reader-colors.ts';
 import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
+import { readerSettingsSliderKey, readerShowKey, readerThemeKey, settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
@@ -86,18 +87,18 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
       <div className={styles.panel}>
         <ReaderSettingsHandle
           onClose={close}
-          closeKey="reader-settings-close"
-          dragKey="reader-settings-drag"
+          closeKey={settingsKeys.readerSettingsClose}
+          dragKey={settingsKeys.readerSettingsDrag}
         />
-        <div className={styles.scroll} data-key="reader-settings-scroll">
-          <h2 className={styles.title} data-key="reader-appearance-settings-title">
+        <div className={styles.scroll} data-testid={settingsKeys.readerSettingsScroll}>
+          <h2 className={styles.title} data-testid={settingsKeys.readerAppearanceSettingsTitle}>
             글자·색상 설정
           </h2>
           <p className={styles.intro}>글자 크기·간격·여백과 배경·글자색을 조절해요.</p>
           <button
             type="button"
             className={styles.listRow}
-            data-key="open-reader-fonts"
+            data-testid={settingsKeys.openReaderFonts}
             onClick={() =>
               void pickReaderFont(navigator, workspace, {
                 initialId: session.settings.fontId,
@@ -116,7 +117,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
             <div
               className={styles.preview}
               style={{ background: colours.backgroundColor, borderColor: argbToCss(palette.line) }}
-              data-key="reader-appearance-preview"
+              data-testid={settingsKeys.readerAppearancePreview}
             >
               <span style={previewStyle}>좋은 문장은, 오래 머뭅니다.</span>
             </div>
@@ -126,7 +127,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
             <div key={row.key} className={styles.sliderRow}>
               <span className={styles.sliderLabel}>{row.label(settings)}</span>
               <ReaderSettingsSlider
-                dataKey={`reader-settings-${row.key}`}
+                dataKey={readerSettingsSliderKey(row.key)}
                 label={row.label(settings)}
                 value={settings[row.key]}
                 min={row.min}
@@ -144,7 +145,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
                 key={theme}
                 type="button"
                 className={settings.theme === theme ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-                data-key={`reader-theme-${theme}`}
+                data-testid={readerThemeKey(theme)}
                 aria-pressed={settings.theme === theme}
                 onClick={() => draft(settings.copyWith({ theme }))}
               >
@@ -155,7 +156,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
           <button
             type="button"
             className={styles.listRow}
-            data-key="open-reader-colors"
+            data-testid={settingsKeys.openReaderColors}
             onClick={() => void showReaderColorSettings(navigator, session.settings, session)}
           >
             <span className={styles.rowIcon}>
@@ -172,7 +173,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
           <button
             type="button"
             className={styles.listRow}
-            data-key="reader-settings-reset-text"
+            data-testid={settingsKeys.readerSettingsResetText}
             onClick={() => draft(resetTypography(settings))}
           >
             <span className={styles.rowIcon}>
@@ -185,7 +186,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
           </button>
           <hr className={styles.divider} />
           <ReaderSettingsSwitch
-            dataKey="reader-show-title"
+            dataKey={settingsKeys.readerShowTitle}
             title="파일명 상시 표시"
             subtitle="본문 위쪽에 작게 표시해요."
             checked={settings.showFileTitle}
@@ -197,7 +198,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
           {TITLE_SWITCHES.map((entry) => (
             <ReaderSettingsSwitch
               key={entry.word}
-              dataKey={`reader-show-${entry.word}`}
+              dataKey={readerShowKey(entry.word)}
               title={entry.title}
               checked={settings[entry.field]}
               disabled={!settings.showFileTitle}

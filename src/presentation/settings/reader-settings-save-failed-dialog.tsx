@@ -1,3 +1,4 @@
+import { settingsKeys } from '../control-keys.ts';
 import { useRoute } from '../toolkit/navigator-context.ts';
 import styles from './reader-settings-save-failed-dialog.module.css';
 
@@ -13,7 +14,7 @@ export interface ReaderSettingsSaveFailedDialogProps {
 export function ReaderSettingsSaveFailedDialog({ message }: ReaderSettingsSaveFailedDialogProps) {
   const route = useRoute<boolean>();
   return (
-    <div className={styles.dialog} data-key="reader-settings-save-failed">
+    <div className={styles.dialog} data-testid={settingsKeys.readerSettingsSaveFailed}>
       <h2 className={styles.title}>{SAVE_FAILED_TITLE}</h2>
       <p className={styles.text}>{message ?? SAVE_FAILED_FALLBACK}</p>
       <div className={styles.actions}>

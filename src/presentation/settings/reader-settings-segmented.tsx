@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { type SegmentGroupKey, segmentOptionKey } from '../control-keys.ts';
 import styles from './reader-settings-segmented.module.css';
 
 export interface SegmentOption<T extends string> {
@@ -11,14 +12,14 @@ export interface ReaderSettingsSegmentedProps<T extends string> {
   readonly options: readonly SegmentOption<T>[];
   readonly value: T;
   readonly onChange: (value: T) => void;
-  readonly dataKey?: string;
+  readonly dataKey?: SegmentGroupKey;
   readonly label?: string;
 }
 
 /** A single-choice segmented button: exactly one segment is selected. */
 export function ReaderSettingsSegmented<T extends string>(props: ReaderSettingsSegmentedProps<T>) {
   return (
-    <fieldset className={styles.group} aria-label={props.label} data-key={props.dataKey}>
+    <fieldset className={styles.group} aria-label={props.label} data-testid={props.dataKey}>
       {props.options.map((option) => {
         const selected = option.value === props.value;
         return (
@@ -27,7 +28,7 @@ export function ReaderSettingsSegmented<T extends string>(props: ReaderSettingsS
             type="button"
             aria-pressed={selected}
             className={selected ? `${styles.segment} ${styles.selected}` : styles.segment}
-            data-key={props.dataKey ? `${props.dataKey}-${option.value}` : undefined}
+            data-testid={props.dataKey ? segmentOptionKey(props.dataKey, option.value) : undefined}
             onClick={() => {
               if (!selected) props.onChange(option.value);
             }}

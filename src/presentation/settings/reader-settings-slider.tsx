@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ControlKey } from '../control-keys.ts';
 import styles from './reader-settings-slider.module.css';
 
 export interface ReaderSettingsSliderProps {
@@ -12,7 +13,7 @@ export interface ReaderSettingsSliderProps {
   readonly valueText: string;
   readonly bubbleText?: string;
   readonly label: string;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
 }
 
 /** A horizontal slider whose value snaps to its divisions; shows its value while it is dragged. */
@@ -38,7 +39,7 @@ export function ReaderSettingsSlider(props: ReaderSettingsSliderProps) {
         type="range"
         className={styles.input}
         style={{ '--fraction': `${fraction * 100}%` } as React.CSSProperties}
-        data-key={props.dataKey}
+        data-testid={props.dataKey}
         aria-label={props.label}
         aria-valuetext={props.valueText}
         min={min}

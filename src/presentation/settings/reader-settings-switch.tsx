@@ -1,3 +1,4 @@
+import type { ControlKey } from '../control-keys.ts';
 import styles from './reader-settings-switch.module.css';
 
 export interface ReaderSettingsSwitchProps {
@@ -7,7 +8,7 @@ export interface ReaderSettingsSwitchProps {
   /** A disabled switch still shows its value but ignores taps. */
   readonly disabled?: boolean;
   readonly onChange: (checked: boolean) => void;
-  readonly dataKey?: string;
+  readonly dataKey?: ControlKey;
 }
 
 /** A list row with a title, an optional subtitle and a trailing switch. */
@@ -22,7 +23,7 @@ export function ReaderSettingsSwitch(props: ReaderSettingsSwitchProps) {
         type="checkbox"
         role="switch"
         className={styles.switch}
-        data-key={props.dataKey}
+        data-testid={props.dataKey}
         checked={props.checked}
         disabled={props.disabled}
         aria-checked={props.checked}

@@ -23,10 +23,10 @@ function Sheet({ session }: { session: ReaderSettingsSession }) {
         closeKey="reader-settings-close"
         dragKey="reader-settings-drag"
       />
-      <span data-key="font-size">{session.settings.fontSize}</span>
+      <span data-testid="font-size">{session.settings.fontSize}</span>
       <button
         type="button"
-        data-key="bigger"
+        data-testid="bigger"
         onClick={() =>
           void session.change(session.settings.copyWith({ fontSize: session.settings.fontSize + 1 }))
         }
@@ -35,7 +35,7 @@ function Sheet({ session }: { session: ReaderSettingsSession }) {
       </button>
       <button
         type="button"
-        data-key="dark"
+        data-testid="dark"
         onClick={() => void session.change(session.settings.copyWith({ theme: 'dark' }))}
       >
         dark
@@ -65,6 +65,12 @@ async function open(): Promise<void> {
   });
 }
 
+/** Elements of this file's own test sheet. */
+const fixture = (key: 'font-size' | 'bigger' | 'dark'): HTMLElement => {
+  const element = ui.container.querySelector<HTMLElement>(`[data-testid="${key}"]`);
+  if (element === null) throw new Error(`no element with data-testid ${key}`);
+  return element;
+};
 const sheetOpen = () => ui.query('reader-settings-drag') !== null;
 
 beforeEach(async () => {
@@ -93,7 +99,7 @@ describe('settings sheet frame', () => {
     ],
   ])('closes through the protocol on %s, applying the staged edit', async (_name, close) => {
     await open();
-    await acted(() => ui.get('bigger').click());
+    await acted(() => fixture('bigger').click());
     await acted(close);
     await vi.waitFor(() => expect(sheetOpen()).toBe(false));
     await opened;
@@ -117,7 +123,7 @@ describe('settings sheet frame', () => {
 
   it('counts one closing sheet while the finish waits, however often back is pressed', async () => {
     await open();
-    await acted(() => ui.get('bigger').click());
+    await acted(() => fixture('bigger').click());
     const gate = new Gate<void>();
     workspace.saveGate = gate;
     await acted(() => ui.back.dispatch());
@@ -134,7 +140,7 @@ describe('settings sheet frame', () => {
 
   it('keeps the sheet open on a failed finish, and closes after a successful retry', async () => {
     await open();
-    await acted(() => ui.get('bigger').click());
+    await acted(() => fixture('bigger').click());
     workspace.failSaves = 1;
     await acted(() => ui.back.dispatch());
     const dialog = await vi.waitFor(() => ui.get('reader-settings-save-failed'));
@@ -147,7 +153,7 @@ describe('settings sheet frame', () => {
       [...dialog.querySelectorAll('button')].find((b) => b.textContent === '계속 편집')?.click(),
     );
     expect(ui.query('reader-settings-save-failed')).toBeNull();
-    expect(ui.get('font-size').textContent).toBe('23');
+    expect(fixture('font-size').textContent).toBe('23');
     expect(ui.get('reader-settings-autosave-status').textContent).toBe(
       '설정을 반영하지 못했어요. 다시 시도해 주세요.',
     );
@@ -168,7 +174,7 @@ describe('settings sheet frame', () => {
     await open();
     const gate = new Gate<void>();
     workspace.saveGate = gate;
-    await acted(() => ui.get('dark').click());
+    await acted(() => fixture('dark').click());
     const status = ui.get('reader-settings-autosave-status');
     expect(status.textContent).toBe('자동 저장 중…');
     await acted(() => gate.resolve());
@@ -182,7 +188,7 @@ describe('settings sheet frame', () => {
 
   it('finishes and disposes the session when the sheet is removed without its protocol', async () => {
     await open();
-    await acted(() => ui.get('bigger').click());
+    await acted(() => fixture('bigger').click());
     await acted(() => ui.navigator.popToRoot());
     await opened;
     expect(workspace.settings.fontSize).toBe(23);

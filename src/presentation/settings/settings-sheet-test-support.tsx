@@ -7,6 +7,7 @@ import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { FontOperationCancelled } from '../../fonts/font-operation-cancelled.ts';
 import type { ReaderFontDownload } from '../../fonts/reader-font-download.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
@@ -176,10 +177,10 @@ export interface MountedNavigator {
   readonly stack: NavigatorStack;
   readonly back: SystemBackDispatcher;
   readonly container: HTMLElement;
-  /** The element with that `data-key`, or null. */
-  query(key: string): HTMLElement | null;
-  /** The element with that `data-key`; throws when absent. */
-  get(key: string): HTMLElement;
+  /** The element with that `data-testid`, or null. */
+  query(key: ControlKey): HTMLElement | null;
+  /** The element with that `data-testid`; throws when absent. */
+  get(key: ControlKey): HTMLElement;
   unmount(): Promise<void>;
 }
 
@@ -210,7 +211,7 @@ export async function mountNavigator(
     );
     root.render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   });
-  const query = (key: string) => container.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  const query = (key: ControlKey) => container.querySelector<HTMLElement>(controlKeySelector(key));
   return {
     navigator: captured.navigator as unknown as AppNavigatorApi,
     stack,
@@ -219,7 +220,7 @@ export async function mountNavigator(
     query,
     get: (key) => {
       const element = query(key);
-      if (element === null) throw new Error(`no element with data-key ${key}`);
+      if (element === null) throw new Error(`no element with data-testid ${key}`);
       return element;
     },
     unmount: async () => {
