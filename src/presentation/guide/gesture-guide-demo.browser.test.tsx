@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { GuideDemo, type GuideDemoHandle } from './gesture-guide-demo.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -33,7 +34,7 @@ function mount(step: number, settings = settingsWith(), active = true) {
   const render = (props: { active: boolean }) =>
     act(() => root?.render(<GuideDemo ref={handle} step={step} active={props.active} settings={settings} />));
   render({ active });
-  const find = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+  const find = (key: ControlKey) => host?.querySelector<HTMLElement>(controlKeySelector(key)) ?? null;
   const surface = find('reader-touch');
   if (surface === null) throw new Error('no gesture surface');
   const fire = (target: Element, type: string, x: number, y: number, id = 1) =>
@@ -78,7 +79,7 @@ function mount(step: number, settings = settingsWith(), active = true) {
     tap,
     tapAt,
     drag,
-    text: (key: string) => find(key)?.textContent ?? null,
+    text: (key: ControlKey) => find(key)?.textContent ?? null,
     succeeded: () => find(`guide-success-${step}`) !== null,
     hint: () => find(`guide-motion-${step}`),
     act: (run: () => void) => act(run),

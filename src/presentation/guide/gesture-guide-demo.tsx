@@ -12,6 +12,14 @@ import {
 import { argbToCss, lerpArgb } from '../../design/argb-color.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import { ReaderBrightness } from '../../platform/device/reader-brightness.ts';
+import {
+  controlKeySelector,
+  guideDemoKey,
+  guideDemoScrollKey,
+  guideDemoTextKey,
+  guideKeys,
+  guideSuccessKey,
+} from '../control-keys.ts';
 import { ReaderGestureSurface } from '../reader/reader-gesture-surface.tsx';
 import type { GesturePoint, GestureSize } from '../reader/reader-gesture-surface-state.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
@@ -252,7 +260,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
       ref={cardRef}
       className={styles.card}
       style={{ background: argbToCss(cardColor) }}
-      data-key={`guide-demo-${step}`}
+      data-testid={guideDemoKey(step)}
       onPointerDownCapture={() => motion.stop()}
     >
       <ReaderGestureSurface
@@ -269,15 +277,15 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
         <div
           ref={scrollRef}
           className={step === 6 ? styles.scrollSelectable : styles.scroll}
-          data-key={`guide-demo-scroll-${step}`}
+          data-testid={guideDemoScrollKey(step)}
         >
-          <div ref={textRef} className={styles.text} style={textStyle} data-key={`guide-demo-text-${step}`}>
+          <div ref={textRef} className={styles.text} style={textStyle} data-testid={guideDemoTextKey(step)}>
             {highlight === null ? (
               text
             ) : (
               <>
                 {text.slice(0, highlight.start)}
-                <mark className={styles.hit} data-key="guide-demo-hit">
+                <mark className={styles.hit} data-testid={guideKeys.guideDemoHit}>
                   {text.slice(highlight.start, highlight.end)}
                 </mark>
                 {text.slice(highlight.end)}
@@ -290,7 +298,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
         <>
           <div
             className={styles.practiceHeader}
-            data-key="guide-demo-header"
+            data-testid={guideKeys.guideDemoHeader}
             data-shown={practice.menuOpen}
             style={slide(practice.menuOpen, 'up', reducedMotion)}
           >
@@ -300,7 +308,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
           </div>
           <div
             className={styles.practiceFooter}
-            data-key="guide-demo-footer"
+            data-testid={guideKeys.guideDemoFooter}
             data-shown={practice.menuOpen}
             style={slide(practice.menuOpen, 'down', reducedMotion)}
           >
@@ -309,18 +317,22 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
         </>
       ) : null}
       {label !== null ? (
-        <div className={styles.label} data-key={step === 1 ? 'guide-demo-page' : 'guide-demo-brightness'}>
+        <div
+          className={styles.label}
+          data-testid={step === 1 ? guideKeys.guideDemoPage : guideKeys.guideDemoBrightness}
+        >
           {label}
         </div>
       ) : null}
       {step === 5 ? (
         <div
           className={styles.expandFooter}
-          data-key="guide-demo-footer"
+          data-testid={guideKeys.guideDemoFooter}
           onPointerDown={(event) => {
             if ((event.target as HTMLElement).closest('[data-footer-control]')) return;
             const onGrip =
-              (event.target as HTMLElement).closest('[data-key="guide-demo-footer-handle"]') !== null;
+              (event.target as HTMLElement).closest(controlKeySelector(guideKeys.guideDemoFooterHandle)) !==
+              null;
             footerDrag.current = { pointerId: event.pointerId, lastY: event.clientY, total: 0, onGrip };
             event.currentTarget.setPointerCapture?.(event.pointerId);
           }}
@@ -333,7 +345,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
           onPointerUp={(event) => endFooterDrag(event.pointerId, false)}
           onPointerCancel={(event) => endFooterDrag(event.pointerId, true)}
         >
-          <div className={styles.grip} data-key="guide-demo-footer-handle">
+          <div className={styles.grip} data-testid={guideKeys.guideDemoFooterHandle}>
             <span className={styles.gripBar} />
           </div>
           <div className={styles.sliderRow}>
@@ -341,7 +353,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
               type="range"
               data-footer-control=""
               className={styles.slider}
-              data-key="guide-demo-slider"
+              data-testid={guideKeys.guideDemoSlider}
               min={0}
               max={1}
               step={0.01}
@@ -360,7 +372,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
                 className={styles.iconButton}
                 title="연습 진행바 이동 취소"
                 aria-label="연습 진행바 이동 취소"
-                data-key="guide-demo-undo"
+                data-testid={guideKeys.guideDemoUndo}
                 onClick={() =>
                   succeed((p) => ({ progress: p.progressOrigin ?? p.progress, progressOrigin: null }))
                 }
@@ -370,7 +382,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
             ) : null}
           </div>
           {practice.footerExpanded ? (
-            <div className={styles.expanded} data-key="guide-demo-footer-expanded">
+            <div className={styles.expanded} data-testid={guideKeys.guideDemoFooterExpanded}>
               {'글자·색상 설정        화면·조작 설정'}
             </div>
           ) : null}
@@ -388,7 +400,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
             >
               <input
                 className={styles.searchInput}
-                data-key="guide-demo-search-input"
+                data-testid={guideKeys.guideDemoSearchInput}
                 type="search"
                 enterKeyHint="search"
                 placeholder="검색어"
@@ -412,7 +424,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
                 className={styles.iconButton}
                 title="연습 본문 검색"
                 aria-label="연습 본문 검색"
-                data-key="guide-demo-search"
+                data-testid={guideKeys.guideDemoSearch}
                 onClick={() => setPractice((p) => ({ ...p, searchOpen: true }))}
               >
                 <GuideIcon name="search" />
@@ -434,7 +446,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
         <div
           className={styles.badge}
           style={{ bottom: `${badgeBottom}px` }}
-          data-key={`guide-success-${step}`}
+          data-testid={guideSuccessKey(step)}
           role="status"
           aria-live="polite"
         >

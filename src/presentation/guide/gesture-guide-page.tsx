@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import { guidePageKey, guidePlayKey, guideResetKey } from '../control-keys.ts';
 import styles from './gesture-guide.module.css';
 import { GuideDemo, type GuideDemoHandle } from './gesture-guide-demo.tsx';
 import { stepText, stepTitle } from './gesture-guide-texts.ts';
@@ -31,7 +32,7 @@ export function GuidePage({ step, active, settings }: GuidePageProps) {
   }, []);
 
   return (
-    <div ref={page} className={styles.page} data-key={`guide-page-${step}`} aria-hidden={!active}>
+    <div ref={page} className={styles.page} data-testid={guidePageKey(step)} aria-hidden={!active}>
       <h2 className={styles.pageTitle}>{stepTitle(step)}</h2>
       <p className={styles.pageText}>{stepText(step, settings.interaction)}</p>
       <div className={styles.demoBox} style={{ height: `${demoBoxHeight(available)}px` }}>
@@ -42,7 +43,7 @@ export function GuidePage({ step, active, settings }: GuidePageProps) {
         <button
           type="button"
           className={styles.outlinedButton}
-          data-key={`guide-play-${step}`}
+          data-testid={guidePlayKey(step)}
           tabIndex={active ? 0 : -1}
           onClick={() => demo.current?.performDemo()}
         >
@@ -54,7 +55,7 @@ export function GuidePage({ step, active, settings }: GuidePageProps) {
         <button
           type="button"
           className={styles.textButton}
-          data-key={`guide-reset-${step}`}
+          data-testid={guideResetKey(step)}
           tabIndex={active ? 0 : -1}
           onClick={() => demo.current?.reset()}
         >

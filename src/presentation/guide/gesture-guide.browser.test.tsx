@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
@@ -52,13 +53,13 @@ function mount(
       </AppNavigator>,
     ),
   );
-  const find = (key: string) => document.body.querySelector<HTMLElement>(`[data-key="${key}"]`);
-  const button = (key: string) => find(key) as HTMLButtonElement;
+  const find = (key: ControlKey) => document.body.querySelector<HTMLElement>(controlKeySelector(key));
+  const button = (key: ControlKey) => find(key) as HTMLButtonElement;
   return {
     navigator: () => navigator as unknown as AppNavigatorApi,
     find,
     button,
-    click: (key: string) => act(() => button(key).click()),
+    click: (key: ControlKey) => act(() => button(key).click()),
     back: () => act(() => void back.dispatch()),
     step: () => find('guide-step')?.textContent,
   };
@@ -114,7 +115,7 @@ describe('GestureGuide', () => {
     guide.click('guide-next');
     guide.click('guide-skip');
     expect(calls).toEqual([true]);
-    for (const key of ['guide-skip', 'guide-next', 'guide-back']) {
+    for (const key of ['guide-skip', 'guide-next', 'guide-back'] as const) {
       expect(guide.button(key).disabled).toBe(true);
       guide.click(key);
     }

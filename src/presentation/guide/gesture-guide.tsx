@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import { guideKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
@@ -86,7 +87,7 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
         <button
           type="button"
           className={styles.textButton}
-          data-key="guide-skip"
+          data-testid={guideKeys.guideSkip}
           disabled={finishing}
           onClick={() => void finish(true)}
         >
@@ -101,14 +102,14 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
           aria-valuemin={0}
           aria-valuemax={GUIDE_STEP_COUNT}
           aria-valuenow={step + 1}
-          data-key="guide-progress"
+          data-testid={guideKeys.guideProgress}
         >
           <div
             className={styles.progressValue}
             style={{ width: `${((step + 1) / GUIDE_STEP_COUNT) * 100}%` }}
           />
         </div>
-        <span className={styles.stepText} data-key="guide-step">
+        <span className={styles.stepText} data-testid={guideKeys.guideStep}>
           {`${step + 1} / 7`}
         </span>
       </div>
@@ -116,7 +117,7 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
   );
 
   const body = (
-    <div className={styles.pages} data-key="guide-pages">
+    <div className={styles.pages} data-testid={guideKeys.guidePages}>
       <div
         className={styles.track}
         style={{
@@ -139,7 +140,7 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
   const footer = (
     <div className={styles.footer}>
       {error === null ? null : (
-        <p className={styles.error} role="alert" data-key="guide-error">
+        <p className={styles.error} role="alert" data-testid={guideKeys.guideError}>
           {error}
         </p>
       )}
@@ -147,7 +148,7 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
         <button
           type="button"
           className={styles.outlinedButton}
-          data-key="guide-back"
+          data-testid={guideKeys.guideBack}
           disabled={step === 0 || finishing}
           onClick={() => go(step - 1)}
         >
@@ -156,7 +157,7 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
         <button
           type="button"
           className={styles.filledButton}
-          data-key="guide-next"
+          data-testid={guideKeys.guideNext}
           disabled={finishing}
           onClick={() => (last ? void finish(false) : go(step + 1))}
         >
@@ -167,7 +168,7 @@ export function GestureGuide({ settings, onFinish }: GestureGuideProps) {
   );
 
   return (
-    <div className={styles.guide} data-key="gesture-guide">
+    <div className={styles.guide} data-testid={guideKeys.gestureGuide}>
       <PanelLayout header={header} body={body} footer={footer} headerFraction={0.3} footerFraction={0.25} />
     </div>
   );

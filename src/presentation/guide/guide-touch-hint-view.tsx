@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
+import { guideMotionKey } from '../control-keys.ts';
 import styles from './gesture-guide-demo.module.css';
 import { paintTouchHint, type TouchHintFields } from './guide-touch-hint.ts';
 
@@ -22,7 +23,7 @@ export function GuideTouchHint({ step, phase, vertical, edge, size }: GuideTouch
     paintTouchHint(context, { step, phase, vertical, edge }, size.width, size.height, color);
   }, [step, phase, vertical, edge, size.width, size.height]);
   return (
-    <div className={styles.hint} data-key={`guide-motion-${step}`} data-phase={phase} aria-hidden="true">
+    <div className={styles.hint} data-testid={guideMotionKey(step)} data-phase={phase} aria-hidden="true">
       <canvas ref={canvas} className={styles.hintCanvas} />
     </div>
   );
