@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { controlKeySelector, designKeys } from '../presentation/control-keys.ts';
 import { DocumentCover } from './document-cover.tsx';
 import { EmptyLibraryArt } from './empty-library-art.tsx';
 import { seedColorScheme } from './seed-color-scheme.ts';
@@ -42,11 +43,11 @@ describe('brand art', () => {
       accent,
     );
     const primary = accent === 0xff1668e8 ? 0xff1668e8 : seedColorScheme(accent, 'light').primary;
-    const mark = element.querySelector('[data-key="tavi-reader-mark"]') as SVGSVGElement;
+    const mark = element.querySelector(controlKeySelector(designKeys.taviReaderMark)) as SVGSVGElement;
     expect(mark.getAttribute('aria-hidden')).toBe('true');
     expect(mark.getBoundingClientRect().width).toBe(28);
     expect(mark.querySelector('path')?.getAttribute('fill')).toBe(hex(primary));
-    const spines = element.querySelectorAll('[data-key="empty-library-art"] g > rect:first-child');
+    const spines = element.querySelectorAll('[data-testid="empty-library-art"] g > rect:first-child');
     expect(spines[1]?.getAttribute('fill')).toBe(hex(primary));
   });
 
@@ -60,7 +61,7 @@ describe('brand art', () => {
         </>,
         0xffc2185b,
       );
-      const covers = element.querySelectorAll<HTMLElement>('[data-key="document-cover"]');
+      const covers = element.querySelectorAll<HTMLElement>(controlKeySelector(designKeys.documentCover));
       const [paper, painted] = [...covers];
       expect(paper?.getBoundingClientRect().height).toBe(150);
       expect(paper?.getAttribute('aria-hidden')).toBe('true');

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { designKeys } from '../presentation/control-keys.ts';
 import styles from './document-cover.module.css';
 import { coverTitle, coverVariant } from './document-cover-model.ts';
 
@@ -63,7 +64,7 @@ export function DocumentCover({ title, width }: { readonly title: string; readon
     '--cover-width': `${width}px`,
   } as CSSProperties;
   return (
-    <div className={styles.cover} style={style} aria-hidden="true" data-key="document-cover">
+    <div className={styles.cover} style={style} aria-hidden="true" data-testid={designKeys.documentCover}>
       <CoverArt variant={coverVariant(title)} />
       <div className={styles.shade} />
       <div className={styles.title}>{coverTitle(title)}</div>

@@ -1,3 +1,4 @@
+import { designKeys } from '../presentation/control-keys.ts';
 import { argbToCss } from './argb-color.ts';
 import { useTaviReaderPalette } from './tavi-theme-context.ts';
 
@@ -18,7 +19,7 @@ export function EmptyLibraryArt() {
       viewBox="0 0 104 70"
       aria-hidden="true"
       focusable="false"
-      data-key="empty-library-art"
+      data-testid={designKeys.emptyLibraryArt}
     >
       {SPINES.map((spine) => {
         const top = 70 - spine.height;

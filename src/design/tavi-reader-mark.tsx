@@ -1,3 +1,4 @@
+import { designKeys } from '../presentation/control-keys.ts';
 import { argbToCss } from './argb-color.ts';
 import { useTaviReaderPalette } from './tavi-theme-context.ts';
 
@@ -11,7 +12,7 @@ export function TaviReaderMark({ size }: { readonly size: number }) {
       viewBox="0 0 96 96"
       aria-hidden="true"
       focusable="false"
-      data-key="tavi-reader-mark"
+      data-testid={designKeys.taviReaderMark}
     >
       <path d="M16 21C27 17 37 20 47 27L47 76C37 69 27 66 16 70Z" fill={fill} />
       <path d="M49 27C59 20 70 17 81 21L81 70C70 66 59 69 49 76Z" fill={fill} />

@@ -51,7 +51,7 @@ afterAll(() => messenger.close());
 function Probe() {
   const regions = useReaderDisplayRegions();
   return (
-    <output data-key="regions-probe">
+    <output data-testid="regions-probe">
       {regions.displayFeatures.map((feature) => `${feature.type}@${feature.bounds.top}`).join(',')}|
       {regions.cornerClearance.top}
     </output>
@@ -150,7 +150,7 @@ describe('device services over the development host, from the browser', () => {
         </PlatformDisplayRegions>,
       ),
     );
-    const probe = () => container?.querySelector('[data-key="regions-probe"]')?.textContent;
+    const probe = () => container?.querySelector('[data-testid="regions-probe"]')?.textContent;
     expect(probe()).toBe('|0');
     await act(async () => {
       window.dispatchEvent(new Event('resize'));
