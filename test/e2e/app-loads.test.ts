@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { guideKeys, shellKeys } from '../../src/presentation/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
 
@@ -25,9 +26,9 @@ it('serves the app and really draws Korean text', async () => {
   page.on('pageerror', (error) => errors.push(String(error)));
   await page.goto(`${host.origin}/`);
   // The start-up splash covers the home until the library is ready; a first run then shows the guide.
-  await expect.poll(() => page.locator('[data-key="startup-splash"]').count(), { timeout: 30_000 }).toBe(0);
-  await page.locator('[data-key="guide-skip"]').click();
-  const title = page.locator('[data-key="app-title"]');
+  await expect.poll(() => page.getByTestId(shellKeys.startupSplash).count(), { timeout: 30_000 }).toBe(0);
+  await page.getByTestId(guideKeys.guideSkip).click();
+  const title = page.getByTestId(shellKeys.appTitle);
   await expect.poll(() => title.textContent()).toBe('벡사로리더 - 나의 서재');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
