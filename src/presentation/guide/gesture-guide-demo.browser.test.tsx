@@ -193,12 +193,12 @@ describe('step 4: brightness', () => {
 describe('step 0: the menu', () => {
   it('a centre tap opens the practice chrome; a centre drag afterwards clears the success', async () => {
     const demo = mount(0);
-    expect(demo.find('guide-demo-header')?.dataset.shown).toBe('false');
+    expect(demo.find('guide-demo-header')?.getAttribute('aria-hidden')).toBe('true');
     demo.tap(200, 135);
     expect(demo.succeeded()).toBe(true);
-    expect(demo.find('guide-demo-header')?.dataset.shown).toBe('true');
+    expect(demo.find('guide-demo-header')?.getAttribute('aria-hidden')).toBe('false');
     demo.tap(200, 135);
-    expect(demo.find('guide-demo-header')?.dataset.shown).toBe('false');
+    expect(demo.find('guide-demo-header')?.getAttribute('aria-hidden')).toBe('true');
     demo.drag(demo.surface, [200, 200], [-20, -20, -20, -20, -20]);
     await expect.poll(() => demo.succeeded()).toBe(false);
     const hint = demo.hint();

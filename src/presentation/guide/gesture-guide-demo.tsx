@@ -299,7 +299,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
           <div
             className={styles.practiceHeader}
             data-testid={guideKeys.guideDemoHeader}
-            data-shown={practice.menuOpen}
+            aria-hidden={!practice.menuOpen}
             style={slide(practice.menuOpen, 'up', reducedMotion)}
           >
             <GuideIcon name="back" />
@@ -309,7 +309,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
           <div
             className={styles.practiceFooter}
             data-testid={guideKeys.guideDemoFooter}
-            data-shown={practice.menuOpen}
+            aria-hidden={!practice.menuOpen}
             style={slide(practice.menuOpen, 'down', reducedMotion)}
           >
             진행바 · 설정
