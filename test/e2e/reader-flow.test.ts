@@ -1,5 +1,13 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type ControlKey,
+  guideKeys,
+  libraryKeys,
+  readerKeys,
+  readerPageKey,
+  shellKeys,
+} from '../../src/presentation/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
 
@@ -17,9 +25,9 @@ let context: BrowserContext;
 let page: Page;
 const errors: string[] = [];
 
-const key = (name: string) => page.locator(`[data-key="${name}"]`);
-const firstLine = () => key('reader-page-1').locator('[data-offset]').first();
-const pageLabel = () => key('reader-progress');
+const key = (name: ControlKey) => page.getByTestId(name);
+const firstLine = () => key(readerPageKey(1)).locator('[data-offset]').first();
+const pageLabel = () => key(readerKeys.readerProgress);
 // Polls far longer than the default second, for a loaded machine; a passing run never waits it out.
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
@@ -43,7 +51,7 @@ afterAll(async () => {
 
 /** Waits for the start-up splash to go away. */
 async function afterSplash(): Promise<void> {
-  await expect.poll(() => key('startup-splash').count(), { timeout: 30_000 }).toBe(0);
+  await expect.poll(() => key(shellKeys.startupSplash).count(), { timeout: 30_000 }).toBe(0);
 }
 
 /** Opens a file of the sample library through the TXT picker; `folders` leads to it from the root. */
@@ -52,12 +60,12 @@ async function openThroughPicker(file: string, folders: readonly string[] = []):
   await page.getByRole('button', { name: SAMPLE_ROOT }).click();
   for (const folder of folders) await page.locator(`[data-entry="${folder}"]`).click();
   await page.locator(`[data-entry="${file}"]`).click();
-  await key('reader-page-1').waitFor();
+  await key(readerPageKey(1)).waitFor();
 }
 
 /** Taps the reading surface at a fraction of its width, halfway down. */
 async function tapSurface(fraction: number): Promise<void> {
-  const box = await key('reader-touch').boundingBox();
+  const box = await key(readerKeys.readerTouch).boundingBox();
   if (box === null) throw new Error('the reading surface is not laid out');
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
@@ -104,9 +112,9 @@ describe.sequential('reading the sample library', () => {
   it('shows the splash, then the gesture guide, then the library home', async () => {
     await page.goto(`${host.origin}/`);
     await afterSplash();
-    await key('guide-skip').click();
-    await eventually(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
-    await eventually(() => key('guide-skip').count()).toBe(0);
+    await key(guideKeys.guideSkip).click();
+    await eventually(() => key(shellKeys.appTitle).textContent()).toBe('벡사로리더 - 나의 서재');
+    await eventually(() => key(guideKeys.guideSkip).count()).toBe(0);
   });
 
   it('opens a document from the picker and draws its Korean text', async () => {
@@ -116,7 +124,7 @@ describe.sequential('reading the sample library', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     // The third line is a full line of prose: wide enough for both halves to carry several syllables.
-    const verdict = await paintedGlyphs(key('reader-page-1').locator('[data-offset="11"]'));
+    const verdict = await paintedGlyphs(key(readerPageKey(1)).locator('[data-offset="11"]'));
     expect(verdict.left).toBeGreaterThan(verdict.area * 0.02);
     expect(verdict.right).toBeGreaterThan(verdict.area * 0.02);
     expect(verdict.differing).toBeGreaterThan(Math.min(verdict.left, verdict.right) * 0.2);
@@ -138,14 +146,14 @@ describe.sequential('reading the sample library', () => {
     await eventually(() => search.count()).toBe(1);
 
     await search.click();
-    const input = key('body-search-input');
+    const input = key(readerKeys.bodySearchInput);
     await input.fill('우산');
     await input.press('Enter');
-    await eventually(() => key('body-search-status').textContent()).toMatch(/^총 4개 중 \d번째/);
+    await eventually(() => key(readerKeys.bodySearchStatus).textContent()).toMatch(/^총 4개 중 \d번째/);
 
     // Leaving the search restores the page it started from.
     await page.getByRole('button', { name: '검색 종료 · 원래 위치로' }).click();
-    await eventually(() => key('body-search-input').count()).toBe(0);
+    await eventually(() => key(readerKeys.bodySearchInput).count()).toBe(0);
     await eventually(() => pageLabel().textContent()).toMatch(/^2 \/ \d+$/);
   });
 
@@ -153,15 +161,15 @@ describe.sequential('reading the sample library', () => {
     const stoppedAt = await firstLine().getAttribute('data-offset');
     // Ending the search leaves the chrome open.
     await page.getByRole('button', { name: '서재로 돌아가기' }).click();
-    const recent = key('recent-documents-list');
+    const recent = key(libraryKeys.recentDocumentsList);
     await eventually(() => recent.textContent()).toContain(SPRING_RAIN_TITLE);
 
     await page.reload();
     await afterSplash();
     // The guide was seen on the first run and does not come back.
-    await eventually(() => key('app-title').textContent()).toBe('벡사로리더 - 나의 서재');
-    expect(await key('guide-skip').count()).toBe(0);
-    const card = key('continue-reading-card');
+    await eventually(() => key(shellKeys.appTitle).textContent()).toBe('벡사로리더 - 나의 서재');
+    expect(await key(guideKeys.guideSkip).count()).toBe(0);
+    const card = key(libraryKeys.continueReadingCard);
     await eventually(() => card.textContent()).toContain(SPRING_RAIN_TITLE);
     await card.getByRole('button', { name: '이어서 읽기' }).click();
 
@@ -174,7 +182,7 @@ describe.sequential('reading the sample library', () => {
     await page.getByRole('button', { name: '서재로 돌아가기' }).click();
     await openThroughPicker(OLD_LETTERS_MS949, ['편지']);
     await eventually(() => firstLine().innerText()).toBe('옛 편지 모음');
-    await eventually(() => key('reader-page-1').textContent()).toContain(
+    await eventually(() => key(readerPageKey(1)).textContent()).toContain(
       '그간 기체후 일향 만강하옵시고, 집안 두루 평안하신지요.',
     );
     expect(errors).toEqual([]);
