@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
 import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
+import { shellKeys } from '../control-keys.ts';
 import styles from './brand-splash-frame.module.css';
 import { TaviReaderMark } from './home-screens.tsx';
 
@@ -28,7 +29,7 @@ export function BrandSplashFrame() {
   const surface = argbToCss(useTaviReaderPalette().surface);
   useBarColor(surface);
   return (
-    <div className={styles.frame} data-key="startup-splash">
+    <div className={styles.frame} data-testid={shellKeys.startupSplash}>
       <div className={styles.centre}>
         <div className={styles.brand}>
           <TaviReaderMark size={80} />
@@ -40,7 +41,7 @@ export function BrandSplashFrame() {
           className={styles.progress}
           role="progressbar"
           aria-label="벡사로리더 준비 중"
-          data-key="startup-progress"
+          data-testid={shellKeys.startupProgress}
         >
           <div className={styles.bar} />
         </div>

@@ -1,4 +1,5 @@
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { shellKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './error-notice.module.css';
 import { EncodingMenu } from './home-screens.tsx';
@@ -12,7 +13,7 @@ export function ErrorNotice(props: { readonly workspace: ReaderWorkspace }) {
   useNotifier(ws);
   const reconnectId = ws.reconnectDocumentId;
   return (
-    <div className={styles.band} data-key="error-notice">
+    <div className={styles.band} data-testid={shellKeys.errorNotice}>
       <div className={styles.message} role="status" aria-live="polite">
         {ws.message}
       </div>

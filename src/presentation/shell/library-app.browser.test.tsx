@@ -10,6 +10,7 @@ import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import { androidFile, Gate } from '../../reading/reader-workspace-test-support.ts';
+import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { systemBack } from '../toolkit/system-back.ts';
@@ -54,7 +55,7 @@ function mount(f: Fixture, lifecycle = new AppLifecycle()) {
   );
 }
 
-const find = (key: string) => host?.querySelector<HTMLElement>(`[data-key="${key}"]`) ?? null;
+const find = (key: ControlKey) => host?.querySelector<HTMLElement>(controlKeySelector(key)) ?? null;
 const button = (name: string) =>
   [...(host?.querySelectorAll('button') ?? [])].find((b) => b.textContent === name || b.title === name) ??
   null;
@@ -257,7 +258,7 @@ describe('LibraryApp', () => {
   it.each([
     ['파일 열기', '[role="dialog"][aria-label="파일 선택"]'],
     ['폴더 연결', '[role="dialog"][aria-label="폴더 연결"]'],
-    ['설정', '[data-key="app-settings-page"]'],
+    ['설정', controlKeySelector('app-settings-page')],
   ])('opens its layer from "%s"', async (action, layer) => {
     const f = shellFixture();
     await f.repository.saveGestureGuide(false);
@@ -279,7 +280,9 @@ describe('LibraryApp', () => {
     await expect.poll(() => find('reader-screen')).not.toBeNull();
     f.engine.failWhen = (sql) => /^insert/i.test(sql) && sql.includes('"preferences"');
     await f.workspace.setRecentPinned(f.workspace.document?.documentId ?? '', true);
-    await expect.poll(() => find('error-notice')?.closest('[data-key="reader-screen"]')).not.toBeNull();
+    await expect
+      .poll(() => find('error-notice')?.closest(controlKeySelector('reader-screen')))
+      .not.toBeNull();
     expect(find('error-notice')?.textContent).toContain('문서를 고정하지 못했습니다.');
   });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { TaviThemeProvider } from '../../design/tavi-theme-provider.tsx';
 import { readerWorkspaceProvider } from '../../providers.ts';
+import { shellKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { usePlatformBrightness } from '../toolkit/platform-brightness.ts';
 import { PlatformDisplayRegions } from './home-screens.tsx';
@@ -39,7 +40,7 @@ export function LibraryApp() {
 
   return (
     <TaviThemeProvider theme={theme}>
-      <div className={styles.app} data-theme={theme.brightness} data-key="library-app">
+      <div className={styles.app} data-theme={theme.brightness} data-testid={shellKeys.libraryApp}>
         <PlatformDisplayRegions>
           <AppNavigator>
             <StartupSplash startup={startup}>

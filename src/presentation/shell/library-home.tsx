@@ -2,6 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { shellKeys } from '../control-keys.ts';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
 import type { AppLifecycle, AppLifecycleState } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
@@ -148,7 +149,7 @@ function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly moun
     {
       tooltip: '설정',
       icon: 'tune',
-      key: 'open-library-folder-settings',
+      key: shellKeys.openLibraryFolderSettings,
       run: () => showAppSettings(navigator, ws),
     },
   ] as const;
@@ -183,7 +184,7 @@ function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly moun
             <TaviReaderMark size={28} />
           </button>
           <h1 className={styles.titleText} title={HOME_TITLE}>
-            <span data-key="app-title">{HOME_TITLE}</span>
+            <span data-testid={shellKeys.appTitle}>{HOME_TITLE}</span>
           </h1>
         </div>
         {ws.opening ? (
@@ -197,7 +198,7 @@ function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly moun
             <LibraryIcon name="close" />
           </button>
         ) : null}
-        <div className={styles.actions} data-key="library-actions">
+        <div className={styles.actions} data-testid={shellKeys.libraryActions}>
           {actions.map((action) => (
             <button
               key={action.tooltip}
@@ -205,7 +206,7 @@ function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly moun
               className={styles.iconButton}
               title={action.tooltip}
               aria-label={action.tooltip}
-              data-key={action.key}
+              data-testid={action.key}
               disabled={!enabled}
               onClick={() => void action.run()}
             >
@@ -239,7 +240,7 @@ function AboutContent(props: { readonly workspace: ReaderWorkspace }) {
       <button
         type="button"
         className={styles.textButton}
-        data-key="reopen-gesture-guide"
+        data-testid={shellKeys.reopenGestureGuide}
         onClick={() => {
           route.pop();
           void showGestureGuide(navigator, props.workspace.settings);
