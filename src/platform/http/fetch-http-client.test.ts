@@ -57,6 +57,8 @@ afterAll(async () => {
 });
 
 const short = { connectMs: 100, responseMs: 200, chunkMs: 200 };
+// Where no time-out is wanted: a loaded machine may take longer than `short` to answer at all.
+const roomy = { connectMs: 10_000, responseMs: 10_000, chunkMs: 10_000 };
 
 async function body(response: HttpResponse): Promise<string> {
   let text = '';
@@ -77,7 +79,7 @@ async function failure(promise: Promise<unknown>): Promise<DOMException> {
 
 describe('FetchHttpClient', () => {
   it('streams the body with its Content-Length, or without one', async () => {
-    const client = new FetchHttpClient(short);
+    const client = new FetchHttpClient(roomy);
     const chunks = await client.get(`${base}/chunks`);
     expect([chunks.status, chunks.contentLength]).toEqual([200, 6]);
     expect(await body(chunks)).toBe('abcdef');
@@ -87,7 +89,7 @@ describe('FetchHttpClient', () => {
   });
 
   it('does not follow a redirect', async () => {
-    const response = await new FetchHttpClient(short).get(`${base}/redirect`);
+    const response = await new FetchHttpClient(roomy).get(`${base}/redirect`);
     expect(response.status).toBe(302);
     await response.cancel();
   });
@@ -97,7 +99,7 @@ describe('FetchHttpClient', () => {
   });
 
   it('fails with a time-out when the next chunk stalls', async () => {
-    const response = await new FetchHttpClient(short).get(`${base}/stall`);
+    const response = await new FetchHttpClient({ ...roomy, chunkMs: 200 }).get(`${base}/stall`);
     expect(new TextDecoder().decode((await response.nextChunk())!)).toBe('begin');
     expect((await failure(response.nextChunk())).name).toBe('TimeoutError');
     await response.cancel();
