@@ -15,7 +15,8 @@ export const DEFAULT_HOST_PORT = 5290;
 export const SNAPSHOT_ROUTE = '/host/snapshot';
 
 /** Answers one request on a named channel; null means nothing comes back. */
-export type ChannelHandler = (payload: Uint8Array | null) => Promise<Uint8Array | null>;
+/** `window` stands for the page that asked: each app page is one window of the simulated device. */
+export type ChannelHandler = (payload: Uint8Array | null, window: object) => Promise<Uint8Array | null>;
 
 export interface HostServerOptions {
   readonly port: number;
@@ -128,7 +129,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     const handler = handlers.get(frame.channel);
     if (handler) {
       try {
-        payload = await handler(frame.payload);
+        payload = await handler(frame.payload, ws);
       } catch (error) {
         // Channel handlers answer failures in their own codec; an escaped error means no reply.
         console.error(`host channel ${frame.channel} failed:`, error);

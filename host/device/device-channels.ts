@@ -21,7 +21,7 @@ const codec = new StandardMethodCodec();
 
 /** A method's answer; `NOT_IMPLEMENTED` answers nothing, which the app reads as a missing handler. */
 const NOT_IMPLEMENTED = Symbol('not implemented');
-type Method = (args: unknown) => unknown | Promise<unknown>;
+type Method = (args: unknown, window: object) => unknown | Promise<unknown>;
 
 function failure(): HostFailure {
   return new HostFailure('invalid-argument', DeviceHostMessage.badRequest);
@@ -29,7 +29,7 @@ function failure(): HostFailure {
 
 /** Answers one method call of a channel, every failure as an error reply so the host stays up. */
 function serve(server: HostServer, channel: string, methods: Record<string, Method>): void {
-  server.handle(channel, async (payload) => {
+  server.handle(channel, async (payload, window) => {
     let call: MethodCall;
     try {
       if (payload === null) throw failure();
@@ -40,7 +40,7 @@ function serve(server: HostServer, channel: string, methods: Record<string, Meth
     const method = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
     if (method === undefined) return null;
     try {
-      const result = await method(call.arguments);
+      const result = await method(call.arguments, window);
       return result === NOT_IMPLEMENTED ? null : codec.encodeSuccessEnvelope(result);
     } catch (error) {
       if (error instanceof HostFailure) return codec.encodeErrorEnvelope(error.code, error.message);
@@ -78,16 +78,16 @@ export class DeviceChannels {
         device.restoreForeground();
         return null;
       },
-      [DeviceMethod.getReaderBrightness]: () => {
-        const value = device.readBrightness();
+      [DeviceMethod.getReaderBrightness]: (_, window) => {
+        const value = device.readBrightness(window);
         return value === null ? null : hostDouble(value);
       },
-      [DeviceMethod.setReaderBrightness]: (value) => {
-        device.setBrightness(value);
+      [DeviceMethod.setReaderBrightness]: (value, window) => {
+        device.setBrightness(value, window);
         return null;
       },
-      [DeviceMethod.resetReaderBrightness]: () => {
-        device.resetBrightness();
+      [DeviceMethod.resetReaderBrightness]: (_, window) => {
+        device.resetBrightness(window);
         return null;
       },
       [DeviceMethod.getReaderRegions]: () => device.regions,

@@ -119,6 +119,22 @@ describe('device channel on the development host', () => {
     await configure({ brightnessSupported: true });
   });
 
+  it("keeps each page's brightness to that page, as windows of one device", async () => {
+    const url = `${server.origin.replace('http', 'ws')}${HOST_CHANNEL_PATH}`;
+    const other = new WebSocketHostMessenger({
+      connect: () => new WebSocket(url, { origin: server.origin }) as unknown as HostSocket,
+    });
+    const mine = new ReaderBrightness(new DeviceBrightnessGateway({ messenger }));
+    const theirs = new ReaderBrightness(new DeviceBrightnessGateway({ messenger: other }));
+    await mine.set(0.3);
+    await theirs.set(0.9);
+    await theirs.reset();
+    expect(await mine.read()).toBe(0.3);
+    expect(await theirs.read()).toBe(0.5);
+    await mine.reset();
+    other.close();
+  });
+
   it('records orientation requests and foreground restores', async () => {
     const requests = new OrientationRequests(new SystemChrome({ messenger }));
     await requests.set('landscape');

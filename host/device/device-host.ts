@@ -121,20 +121,28 @@ export class DeviceHost {
     this.chromeVisible = visible;
   }
 
-  readBrightness(): number | null {
+  /**
+   * A brightness override belongs to the window that set it, as on the device, so one page resetting
+   * its own never changes what another page reads back; `brightness` is the latest change of any.
+   */
+  readonly #windowBrightness = new WeakMap<object, number>();
+
+  readBrightness(window: object = this): number | null {
     if (!this.brightnessSupported) return null;
-    return this.brightness ?? SYSTEM_BRIGHTNESS;
+    return this.#windowBrightness.get(window) ?? SYSTEM_BRIGHTNESS;
   }
 
-  setBrightness(value: unknown): void {
+  setBrightness(value: unknown, window: object = this): void {
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       throw new HostFailure('invalid-argument', DeviceHostMessage.badRequest);
     }
     this.brightness = Math.min(1, Math.max(0, value));
+    this.#windowBrightness.set(window, this.brightness);
   }
 
-  resetBrightness(): void {
+  resetBrightness(window: object = this): void {
     this.brightness = null;
+    this.#windowBrightness.delete(window);
   }
 
   setSystemUiMode(mode: unknown): void {
