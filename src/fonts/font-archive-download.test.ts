@@ -132,10 +132,12 @@ function catalogue(path: string): FontDownloadCatalogue {
   };
 }
 
-function library(path = '/archive.zip'): ReaderFontLibrary {
+/** A short time-out only where one is under test: a loaded machine may answer slowly. */
+function library(path = '/archive.zip', timeoutMs = 10_000): ReaderFontLibrary {
   return h.library({
     catalogue: catalogue(path),
-    createHttpClient: () => new FetchHttpClient({ connectMs: 400, responseMs: 400, chunkMs: 400 }),
+    createHttpClient: () =>
+      new FetchHttpClient({ connectMs: timeoutMs, responseMs: timeoutMs, chunkMs: timeoutMs }),
   });
 }
 
@@ -225,7 +227,7 @@ describe('ReaderFontLibrary.download', () => {
     ['a body growing past 64 MiB', '/endless', FormatError, DOWNLOAD_TOO_LARGE_MESSAGE],
     ['a stalled body', '/stall', DOMException, 'TimeoutError'],
   ])('fails cleanly on %s', async (_label, path, kind, text) => {
-    const fonts = library(path);
+    const fonts = library(path, path === '/stall' ? 400 : undefined);
     const error = await failureOf(fonts.download(REGULAR));
     expect(error).toBeInstanceOf(kind as new () => Error);
     expect(kind === DOMException ? error.name : error.message).toBe(text);
