@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type ControlKey,
@@ -10,6 +10,7 @@ import {
 } from '../../src/presentation/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
+import { expectPaintedGlyphs } from '../support/painted-glyphs.ts';
 
 // A user's path through the app against the development host's sample library. The steps share one
 // page and build on each other, so they run in order.
@@ -70,44 +71,6 @@ async function tapSurface(fraction: number): Promise<void> {
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
 
-/**
- * Whether `target` was really painted with distinct glyphs: textContent is right even when no font can
- * draw Hangul, so the two halves of its screenshot must both leave ink and must not be the same shapes
- * (missing glyphs draw identical boxes).
- */
-async function paintedGlyphs(target: Locator) {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('the text is not laid out');
-  const png = await page.screenshot({ clip: box });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = new OffscreenCanvas(image.width, image.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-    const half = Math.floor(width / 2);
-    const ink = (x: number, y: number) => {
-      const i = 4 * (y * width + x);
-      return data[i]! + data[i + 1]! + data[i + 2]! < 384;
-    };
-    let left = 0;
-    let right = 0;
-    let differing = 0;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < half; x++) {
-        const a = ink(x, y);
-        const b = ink(x + half, y);
-        if (a) left++;
-        if (b) right++;
-        if (a !== b) differing++;
-      }
-    }
-    return { left, right, differing, area: half * height };
-  }, png.toString('base64'));
-}
-
 describe.sequential('reading the sample library', () => {
   it('shows the splash, then the gesture guide, then the library home', async () => {
     await page.goto(`${host.origin}/`);
@@ -124,10 +87,7 @@ describe.sequential('reading the sample library', () => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
     // The third line is a full line of prose: wide enough for both halves to carry several syllables.
-    const verdict = await paintedGlyphs(key(readerPageKey(1)).locator('[data-offset="11"]'));
-    expect(verdict.left).toBeGreaterThan(verdict.area * 0.02);
-    expect(verdict.right).toBeGreaterThan(verdict.area * 0.02);
-    expect(verdict.differing).toBeGreaterThan(Math.min(verdict.left, verdict.right) * 0.2);
+    await expectPaintedGlyphs(key(readerPageKey(1)).locator('[data-offset="11"]'));
   });
 
   it('turns a page with a tap on the right third', async () => {
