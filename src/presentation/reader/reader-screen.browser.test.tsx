@@ -111,6 +111,16 @@ describe('ReaderScreen', () => {
     expect(values.includes('reader-menu-cancel') && values.includes('reader-menu-retry')).toBe(false);
   });
 
+  it('closes the reader menu with the chrome, so reopened menus start without it', async () => {
+    const { workspace } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    await userEvent.click(byKey('reader-menu') as HTMLElement);
+    expect(byKey('reader-menu-list')).not.toBeNull();
+    await act(async () => workspace.hideReaderMenus());
+    await act(async () => workspace.showReaderMenus());
+    expect(byKey('reader-menu-list')).toBeNull();
+  });
+
   it('expands the footer from its grip and collapses it when the menus close', async () => {
     const { workspace } = await mount();
     await act(async () => workspace.showReaderMenus());

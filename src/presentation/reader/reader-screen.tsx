@@ -268,6 +268,11 @@ export function ReaderScreen(props: ReaderScreenProps) {
   });
   const frame = menuFrame.frame;
 
+  // The reader menu goes with the header: reopened menus never show entries built for an old status.
+  useEffect(() => {
+    if (!chromeOpen) setMenu(null);
+  }, [chromeOpen]);
+
   // The web form of the system-bar style: the browser's bars take the reader background.
   const barColor = colors.backgroundColor;
   useEffect(() => {
