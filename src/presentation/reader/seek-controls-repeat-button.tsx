@@ -20,7 +20,9 @@ export function RepeatSeekButton(props: RepeatSeekButtonProps) {
   current.configure(props);
 
   useEffect(() => {
+    // The same press outlives a remount of the effect, so a press started after it still commits.
     const live = current;
+    live.mount();
     const unobserve = appLifecycle.observe({
       onLifecycleChange: (state) => {
         if (state !== 'resumed') live.finish(false);
@@ -29,7 +31,6 @@ export function RepeatSeekButton(props: RepeatSeekButtonProps) {
     return () => {
       unobserve();
       live.dispose();
-      press.current = null;
     };
   }, [current]);
 

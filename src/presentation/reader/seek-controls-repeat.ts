@@ -62,6 +62,11 @@ export class RepeatPress {
     this.actions.onCommit();
   }
 
+  /** (Re)attaches the press to a mounted button; a remount after a dispose revives it. */
+  mount(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
     this.stopTimer();

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
@@ -87,7 +87,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(pages: number, complete = true, length = pages * PAGE) {
+function mount(pages: number, complete = true, length = pages * PAGE, strict = false) {
   const controller = new SeekController('x'.repeat(length), pagesIndex(pages, length, complete));
   const seek = new ReaderSeek(controller);
   const stack = new NavigatorStack();
@@ -95,13 +95,12 @@ function mount(pages: number, complete = true, length = pages * PAGE) {
   host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:600px;';
   document.body.append(host);
   root = createRoot(host);
-  act(() =>
-    root?.render(
-      <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
-        <ReaderSeekControls grip={<span>grip</span>} seek={seek} enabled />
-      </AppNavigator>,
-    ),
+  const app = (
+    <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
+      <ReaderSeekControls grip={<span>grip</span>} seek={seek} enabled />
+    </AppNavigator>
   );
+  act(() => root?.render(strict ? <StrictMode>{app}</StrictMode> : app));
   const q = <T extends HTMLElement = HTMLElement>(key: ControlKey) => {
     const found = host?.querySelector<T>(controlKeySelector(key));
     if (!found) throw new Error(`no ${key}`);
@@ -199,6 +198,24 @@ describe('ReaderSeekControls', () => {
     });
     expect(stack.routes.length).toBe(0);
     expect(seek.precise).toBe(false);
+  });
+
+  it('step buttons commit their press and repeat also when mounted under StrictMode', () => {
+    vi.useFakeTimers();
+    const { controller, seek, q, pointer } = mount(50, true, 500, true);
+    act(() => q('reader-seek-mode').click());
+    const plusOne = q('seek-step-1');
+    pointer(plusOne, 'pointerdown', 0);
+    pointer(q('seek-step-1'), 'pointerup', 0);
+    expect(seek.previewing).toBe(false);
+    expect(controller.offset).toBe(10);
+
+    pointer(q('seek-step-1'), 'pointerdown', 0);
+    act(() => vi.advanceTimersByTime(400));
+    expect(seek.sliderPage).toBe(3);
+    pointer(q('seek-step-1'), 'pointerup', 0);
+    expect(seek.previewing).toBe(false);
+    expect(controller.offset).toBe(30);
   });
 
   it('closing the sheet mid-preview cancels the preview and keeps the position', async () => {
