@@ -121,6 +121,17 @@ describe('ReaderScreen', () => {
     expect(byKey('reader-menu-list')).toBeNull();
   });
 
+  it('closes only the open reader menu with Escape; the next Escape hides the menus', async () => {
+    const { workspace } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    await userEvent.click(byKey('reader-menu') as HTMLElement);
+    await key('Escape');
+    expect(byKey('reader-menu-list')).toBeNull();
+    expect(workspace.menusVisible).toBe(true);
+    await key('Escape');
+    expect(workspace.menusVisible).toBe(false);
+  });
+
   it('expands the footer from its grip and collapses it when the menus close', async () => {
     const { workspace } = await mount();
     await act(async () => workspace.showReaderMenus());

@@ -106,6 +106,8 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const [screenSize, setScreenSize] = useState({ width: 0, height: 0 });
   const [searchInsets, setSearchInsets] = useState<EdgeInsets>(ZERO_INSETS);
   const [menu, setMenu] = useState<readonly ReaderMenuEntry[] | null>(null);
+  const menuOpen = useRef(false);
+  menuOpen.current = menu !== null;
   const owner = useRef<object>({});
   const lastSent = useRef<boolean | null>(null);
   const focused = useRef(true);
@@ -158,6 +160,12 @@ export function ReaderScreen(props: ReaderScreenProps) {
 
   useEffect(() => {
     const remove = earlyKeyHandlers.add((event) => {
+      // The open reader menu stands above the screen: Escape closes the menu alone.
+      const plain = !(event.ctrlKey || event.altKey || event.metaKey || event.shiftKey);
+      if (mounted.current && menuOpen.current && event.key === 'Escape' && plain) {
+        if (event.type === 'keydown' && !event.repeat) setMenu(null);
+        return true;
+      }
       const action = readerEscapeAction({
         mounted: mounted.current,
         focused: focused.current,
