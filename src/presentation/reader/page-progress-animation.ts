@@ -65,6 +65,12 @@ export class PaginationProgressAnimation {
     return { pages: Math.round(shown.pages), fraction: shown.fraction };
   }
 
+  /** (Re)attaches the animation to a mounted owner; a remount after a dispose revives it. */
+  mount(): void {
+    this.disposed = false;
+    if (this.step < STEPS && this.timer === null) this.schedule();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.stop();

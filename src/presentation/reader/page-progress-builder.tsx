@@ -18,12 +18,11 @@ export function PaginationProgressBuilder(props: PaginationProgressBuilderProps)
   const animation = useRef<PaginationProgressAnimation | null>(null);
   if (animation.current === null) animation.current = new PaginationProgressAnimation(systemTimers, redraw);
   const shown = animation.current.build(props.index, reducedMotion);
+  // The same animation outlives a remount of the effect, so its run and shown values carry over.
   useEffect(() => {
     const live = animation.current;
-    return () => {
-      live?.dispose();
-      animation.current = null;
-    };
+    live?.mount();
+    return () => live?.dispose();
   }, []);
   return <>{props.builder(shown.pages, shown.fraction)}</>;
 }

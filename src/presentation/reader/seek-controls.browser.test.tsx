@@ -218,6 +218,18 @@ describe('ReaderSeekControls', () => {
     expect(controller.offset).toBe(30);
   });
 
+  it('counts a grown total up in 400 ms also when mounted under StrictMode', () => {
+    vi.useFakeTimers();
+    const { controller, q } = mount(40, false, 1000, true);
+    expect(q('reader-progress').textContent).toBe('1 / 40+');
+    act(() => controller.grow(pagesIndex(60, 1000, false)));
+    expect(q('reader-progress').textContent).toBe('1 / 40+');
+    act(() => vi.advanceTimersByTime(200));
+    expect(q('reader-progress').textContent).toBe('1 / 50+');
+    act(() => vi.advanceTimersByTime(200));
+    expect(q('reader-progress').textContent).toBe('1 / 60+');
+  });
+
   it('closing the sheet mid-preview cancels the preview and keeps the position', async () => {
     const { controller, seek, stack, q, pointer } = mount(50);
     act(() => q('reader-seek-mode').click());
