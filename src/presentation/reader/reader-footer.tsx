@@ -7,7 +7,7 @@ import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-footer.module.css';
-import { FOOTER_DRAG_THRESHOLD, footerExpandedAfterDrag } from './reader-footer-drag.ts';
+import { FOOTER_TAP_SLOP, footerExpandedAfterDrag } from './reader-footer-drag.ts';
 import { ReaderIcon } from './reader-icons.tsx';
 import { ReaderSeekControls } from './seek-controls.tsx';
 import { showViewerSettings } from './viewer-settings-menu.tsx';
@@ -61,7 +61,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
   }, [visible]);
 
   const surfaceDrag = useVerticalDrag((sum) => {
-    if (Math.abs(sum) >= FOOTER_DRAG_THRESHOLD) {
+    if (Math.abs(sum) > FOOTER_TAP_SLOP) {
       // The click that follows this pointer-up belongs to the drag; later taps are taps again.
       dragged.current = true;
       requestAnimationFrame(() => {

@@ -224,6 +224,20 @@ describe('ReaderScreen', () => {
     expect(byKey('reader-footer-handle')?.getAttribute('aria-expanded')).toBe('true');
   });
 
+  it('takes a 19 px drag on the grip for a drag too short to act, not for a tap', async () => {
+    const { workspace } = await mount();
+    await act(async () => workspace.showReaderMenus());
+    const handle = byKey('reader-footer-handle') as HTMLElement;
+    await act(async () => {
+      const init = { bubbles: true, pointerId: 8, clientX: 200, clientY: 700 };
+      handle.dispatchEvent(new PointerEvent('pointerdown', init));
+      handle.dispatchEvent(new PointerEvent('pointermove', { ...init, clientY: 681 }));
+      handle.dispatchEvent(new PointerEvent('pointerup', { ...init, clientY: 681 }));
+      handle.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect(handle.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('disables search and bookmarks while a document is being opened', async () => {
     const { workspace } = await mount();
     await act(async () => {
