@@ -187,6 +187,35 @@ describe('recent documents', () => {
     await expect.poll(() => rowTitles(m)[0]).toContain('b.txt');
   });
 
+  it('the click a mouse drag ends with neither closes the row it opened nor opens the document', async () => {
+    const f = await readyWorkspace();
+    const a = await addRecent(f, 'a.txt');
+    const open = vi.spyOn(f.workspace, 'openRecent').mockResolvedValue();
+    const m = mountPanel(f);
+    await expect.poll(() => rowTitles(m).length).toBe(1);
+    const row = m.find(`recent-${a}`) as HTMLElement;
+    const tile = inside(m, `recent-${a}`, '[role="button"]');
+    // The browser follows a mouse drag with a click on the row while it handles the same release:
+    // after the drag's updates have rendered (microtasks), before any timer.
+    const clickAfterDrag = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    };
+
+    await swipe(tile, 120);
+    await clickAfterDrag();
+    await expect.poll(() => m.find(`recent-pin-${a}`)).not.toBeNull();
+    await expect.poll(() => row.dataset.reveal).toBe('1.000');
+
+    // Dragging it closed again leaves the document where it is.
+    pointer(row, 'pointerdown', 140);
+    for (const x of [120, 90, 60, 30, 20]) pointer(row, 'pointermove', x);
+    pointer(row, 'pointerup', 20);
+    await clickAfterDrag();
+    await expect.poll(() => row.dataset.reveal).toBe('0.000');
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('a long press starts selection mode; a press that turns into a swipe does not', async () => {
     const f = await readyWorkspace();
     const a = await addRecent(f, 'a.txt');

@@ -50,6 +50,8 @@ export function SwipeActionRow(props: {
   const revealRef = useRef(reveal);
   const frame = useRef<number | null>(null);
   const drag = useRef<DragState | null>(null);
+  // A mouse drag ends with a click on the row; that click is the drag's, not a tap.
+  const dragJustEnded = useRef(false);
   const setReveal = useCallback((value: number) => {
     revealRef.current = value;
     setRevealState(value);
@@ -97,6 +99,7 @@ export function SwipeActionRow(props: {
   };
 
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    dragJustEnded.current = false;
     if (!props.enabled || drag.current !== null) return;
     drag.current = {
       pointerId: event.pointerId,
@@ -131,6 +134,11 @@ export function SwipeActionRow(props: {
     if (state === null || state.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!state.dragging) return;
+    // The browser sends that click while it handles the same release, before any timer runs.
+    dragJustEnded.current = true;
+    setTimeout(() => {
+      dragJustEnded.current = false;
+    }, 0);
     const first = state.samples[0];
     const last = state.samples.at(-1);
     const elapsed = first !== undefined && last !== undefined ? last.t - first.t : 0;
@@ -158,8 +166,15 @@ export function SwipeActionRow(props: {
       onPointerCancel={onPointerCancel}
       onClickCapture={(event) => {
         // A tap on an open row only closes it; a drag's click never reaches the content.
+        const onAction = (event.target as Element).closest('[data-swipe-action]') !== null;
+        if (dragJustEnded.current && !onAction) {
+          dragJustEnded.current = false;
+          event.stopPropagation();
+          event.preventDefault();
+          return;
+        }
         if (props.open) {
-          if (!(event.target as Element).closest('[data-swipe-action]')) {
+          if (!onAction) {
             event.stopPropagation();
             event.preventDefault();
             props.onOpenChanged(false);
