@@ -125,10 +125,8 @@ describe('ReaderScrollViewport', () => {
     v.render(run(1).place(250));
     act(() => v.ref.current?.startDrag());
     act(() => v.ref.current?.endDrag(-2000));
-    await v.frame();
-    await v.frame();
-    const moving = v.position();
-    expect(moving).toBeGreaterThan(20);
+    // Frames come when the browser gives them: wait for the fling to have moved, however many it took.
+    await expect.poll(() => v.position()).toBeGreaterThan(20);
     v.render(run(1).place(v.anchors.at(-1) ?? 250), false);
     const stopped = v.position();
     await v.frame();
