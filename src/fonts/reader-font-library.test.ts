@@ -282,7 +282,8 @@ describe('ReaderFontLibrary importFile', () => {
     await restarted.initialize();
     expect(restarted.installed.map((f) => f.name)).toEqual(['Big 3', 'Big 2', 'Big 1', 'Big 0']);
     expect(restarted.message).toBe(FONT_ENTRY_DROPPED_MESSAGE);
-  });
+    // 128 MiB of font files to copy and digest: seconds alone, more beside other suites.
+  }, 90_000);
 
   it('refuses a second operation while one runs, without disturbing it', async () => {
     const library = h.library();
