@@ -36,15 +36,15 @@ export function quietDevice(): ReaderPaneDevice & { foregroundRequests: number }
 }
 
 /**
- * A workspace over the real controller, seek and search with the deterministic measurer (installed
- * for drawing too), opened on one document at the start.
+ * A workspace the whole app can run over in a browser test: the in-memory library, a scripted host
+ * and decoder, fake fonts, and the real controller, seek and search over the deterministic
+ * measurer (installed for drawing too). Nothing is initialised yet.
  */
-export async function openedWorkspace(text: string) {
+export function realWorkspaceFixture() {
   const layout = new DeterministicParagraphLayout();
   installParagraphLayout(layout);
   const library = memoryRepository();
   const gateway = new ScriptedGateway();
-  gateway.texts.set('content://book', text);
   const decoder = new ScriptedDecoder(gateway);
   decoder.fingerprints = false;
   const clock = new FakeClock();
@@ -73,9 +73,27 @@ export async function openedWorkspace(text: string) {
       createSearch: () => new ReaderSearch(runner),
     },
   );
-  await library.repository.saveGestureGuide(false);
+  // The screens are typed over the app's font library; the fake one serves what they read of it.
+  return {
+    ...library,
+    gateway,
+    decoder,
+    workspace: workspace as unknown as ReaderWorkspace,
+    controller,
+    layout,
+  };
+}
+
+/**
+ * A workspace over the real controller, seek and search with the deterministic measurer (installed
+ * for drawing too), opened on one document at the start.
+ */
+export async function openedWorkspace(text: string) {
+  const fixture = realWorkspaceFixture();
+  fixture.gateway.texts.set('content://book', text);
+  const { workspace, repository } = fixture;
+  await repository.saveGestureGuide(false);
   await workspace.initialize();
   await workspace.openEntry(androidFile('content://book', 'book.txt'));
-  // The screens are typed over the app's font library; the fake one serves what they read of it.
-  return { ...library, workspace: workspace as unknown as ReaderWorkspace, controller, layout };
+  return fixture;
 }

@@ -11,13 +11,13 @@ import { ReaderDisplayController } from '../../platform/device/reader-display-co
 import { readerWorkspaceProvider } from '../../providers.ts';
 import { androidFile, Gate } from '../../reading/reader-workspace-test-support.ts';
 import { type ControlKey, controlKeySelector } from '../control-keys.ts';
+import { realWorkspaceFixture as shellFixture } from '../reader/reader-screen-test-support.ts';
 import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { systemBack } from '../toolkit/system-back.ts';
 import { LibraryApp } from './library-app.tsx';
 import { overrideService, ServiceContainer } from './service-container.ts';
 import { ServiceScope } from './service-scope.tsx';
-import { shellFixture } from './shell-test-support.ts';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
