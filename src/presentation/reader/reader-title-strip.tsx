@@ -5,6 +5,7 @@ import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { type Rect, rectHeight, rectWidth } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { readerKeys } from '../control-keys.ts';
+import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { PaginationProgressBuilder } from './page-progress-builder.tsx';
@@ -33,11 +34,13 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
   const { workspace } = props;
   const [status, setStatus] = useState<ReaderStatus | null>(null);
   const createStatus = props.createStatus;
+  // The status restarts its clock and battery on the same lifecycle the rest of the app follows.
+  const lifecycle = useAppLifecycle();
   useEffect(() => {
-    const created = createStatus ? createStatus() : new ReaderStatus();
+    const created = createStatus ? createStatus() : new ReaderStatus({ lifecycle });
     setStatus(created);
     return () => created.dispose();
-  }, [createStatus]);
+  }, [createStatus, lifecycle]);
   useNotifier(status);
   useNotifier(workspace.seek);
   useNotifier(workspace.controller);
