@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../data/library-test-support.ts';
-import { AccessState } from '../domain/document-gateway.ts';
+import { AccessState, DocumentAccess, DocumentPlatform, GatewayEntry } from '../domain/document-gateway.ts';
 import { ArgumentError, DocumentGatewayException } from '../domain/errors.ts';
 import { LibrarySettings } from '../domain/library-settings.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
@@ -271,5 +271,71 @@ describe('folder order', () => {
     expect(await f.workspace.saveFolderOrder([one, 'stranger'])).toBe(false);
     expect(f.workspace.message).toBe('폴더 순서를 저장하지 못했습니다.');
     expect(f.workspace.busy).toBe(false);
+  });
+});
+
+describe('browsing and ordering mends', () => {
+  it('a vanished subfolder shows the access message but leaves the connected folder and its documents as stored', async () => {
+    const f = await ready();
+    const id = await connected(f, 'content://tree', '책');
+    const [folder] = f.workspace.folders;
+    if (folder === undefined) throw new Error('no folder');
+    const sub = new GatewayEntry({
+      name: 'sub',
+      access: new DocumentAccess({
+        platform: DocumentPlatform.android,
+        locator: 'content://tree/sub',
+        rootId: id,
+      }),
+      directory: true,
+    });
+    f.gateway.listings.set('content://tree', [sub]);
+    await f.workspace.openStoredFolder(folder);
+    f.gateway.states.set('content://tree/sub', AccessState.missing);
+    await f.workspace.openEntry(sub);
+    expect(f.workspace.message).toBe('폴더 접근 권한을 확인하고 폴더를 다시 연결해 주세요.');
+    expect(f.workspace.folderStack.map((e) => e.name)).toEqual(['책']);
+    expect((await f.repository.findFolder(id))?.state).toBe('available');
+  });
+
+  it('a failed parent listing three levels deep puts the path back with the listing still shown', async () => {
+    const f = await ready();
+    for (const locator of ['content://t', 'content://t/b', 'content://t/b/c'])
+      f.gateway.listings.set(locator, []);
+    f.gateway.listings.set('content://t/b/c', [androidFile('content://t/b/c/x', 'x.txt')]);
+    await f.workspace.openFolder(androidFolder('content://t', 'a'));
+    await f.workspace.openFolder(androidFolder('content://t/b', 'b'));
+    await f.workspace.openFolder(androidFolder('content://t/b/c', 'c'));
+    f.gateway.listings.delete('content://t/b');
+    await f.workspace.parentFolder();
+    expect(f.workspace.message).toBe('작업을 완료하지 못했습니다. 다시 시도해 주세요.');
+    expect(f.workspace.folderStack.map((e) => e.name)).toEqual(['a', 'b', 'c']);
+    expect(f.workspace.files.map((file) => file.entry.name)).toEqual(['x.txt']);
+  });
+
+  it('a settings change made while the order saves keeps the custom mode, unless it set a mode itself', async () => {
+    for (const [before, meanwhile, stored] of [
+      ['name', 'name', 'custom'],
+      ['custom', 'name', 'name'],
+    ] as const) {
+      const f = await ready();
+      const one = await connected(f, 'content://one', 'one');
+      const two = await connected(f, 'content://two', 'two');
+      await f.workspace.updateSettings(
+        new ReaderSettings({ library: new LibrarySettings({ folderOrderMode: before }) }),
+      );
+      const saving = f.workspace.saveFolderOrder([two, one]);
+      const changed = f.workspace.settings.copyWith({
+        fontSize: 30,
+        library: f.workspace.settings.library.copyWith({ folderOrderMode: meanwhile }),
+      });
+      const update = f.workspace.updateSettings(changed);
+      expect(await saving).toBe(true);
+      await update;
+      expect(f.workspace.settings.fontSize).toBe(30);
+      expect(f.workspace.settings.library.folderOrderMode).toBe(stored);
+      const saved = await f.repository.readSettings();
+      expect([saved.fontSize, saved.library.folderOrderMode]).toEqual([30, stored]);
+    }
   });
 });

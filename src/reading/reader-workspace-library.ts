@@ -9,6 +9,7 @@ import {
 import { DocumentGatewayException } from '../domain/errors.ts';
 import { LibraryFile, locationKey, presentLibraryFiles } from '../domain/library-file.ts';
 import { FolderOrderMode } from '../domain/library-settings.ts';
+import type { ReaderSettings } from '../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from './reader-workspace.ts';
 import { appendSettingsStep } from './reader-workspace-settings.ts';
 
@@ -21,15 +22,22 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Lists a folder (subfolder pushed, or as the new root) unless a newer listing overtook it. */
+/**
+ * Lists a folder (subfolder pushed, or as the new root) unless a newer listing overtook it. When
+ * the listing fails, `stackOnFailure` (if given) becomes the folder path again.
+ */
 export async function openFolder(
   ws: AnyReaderWorkspace,
   entry: GatewayEntry,
   asRoot: boolean,
+  stackOnFailure: readonly GatewayEntry[] | null = null,
 ): Promise<void> {
   ws.folderGeneration += 1;
   const generation = ws.folderGeneration;
   const rootId = entry.access.rootId;
+  // A subfolder carries its connected folder's id too; only the connected folder itself, the first
+  // on the path, speaks for the stored state of the whole folder and its documents.
+  const isConnectedRoot = asRoot || ws.folderStack.length === 0;
   ws.openingFolderRootId = rootId;
   ws.folderLoading = true;
   ws.message = null;
@@ -38,7 +46,7 @@ export async function openFolder(
   try {
     const restored = await ws.documentSession.gateway.restoreAccess(entry.access);
     if (restored.state !== AccessState.available) {
-      if (rootId !== null) await ws.repository.setFolderState(rootId, restored.state);
+      if (rootId !== null && isConnectedRoot) await ws.repository.setFolderState(rootId, restored.state);
       throw new DocumentGatewayException('permission-denied', FOLDER_ACCESS_MESSAGE);
     }
     const files = await listFiles(ws, restored);
@@ -49,7 +57,10 @@ export async function openFolder(
       ws.query = '';
     }
   } catch (error) {
-    if (current()) ws._report(error);
+    if (current()) {
+      if (stackOnFailure !== null) ws.folderStack = [...stackOnFailure];
+      ws._report(error);
+    }
   }
   if (current()) {
     ws.folderLoading = false;
@@ -97,10 +108,12 @@ export async function parentFolder(ws: AnyReaderWorkspace): Promise<void> {
     ws._changed();
     return;
   }
-  const stack = ws.folderStack.slice(0, -1);
+  const previous = ws.folderStack;
+  const stack = previous.slice(0, -1);
   const parent = stack.pop() as GatewayEntry;
   ws.folderStack = stack;
-  await openFolder(ws, parent, false);
+  // Deeper down, a failed listing puts the path back, so it still matches the listing on screen.
+  await openFolder(ws, parent, false, stack.length > 0 ? previous : null);
 }
 
 export function fileItems(ws: AnyReaderWorkspace): LibraryFile[] {
@@ -215,13 +228,18 @@ export async function saveFolderDetails(
   }
 }
 
+function withCustomOrder(settings: ReaderSettings): ReaderSettings {
+  return settings.copyWith({
+    library: settings.library.copyWith({ folderOrderMode: FolderOrderMode.custom }),
+  });
+}
+
 export async function saveFolderOrder(ws: AnyReaderWorkspace, rootIds: readonly string[]): Promise<boolean> {
   if (!ws.idle) return false;
   const ids = Object.freeze([...rootIds]);
   const revision = ws.settingsRevision;
-  const next = ws.settings.copyWith({
-    library: ws.settings.library.copyWith({ folderOrderMode: FolderOrderMode.custom }),
-  });
+  const base = ws.settings;
+  const next = withCustomOrder(base);
   ws.busy = true;
   ws.message = null;
   ws._changed();
@@ -234,6 +252,9 @@ export async function saveFolderOrder(ws: AnyReaderWorkspace, rootIds: readonly 
         if (ws.settingsRevision === revision) {
           ws.settings = next;
           ws.persistedSettingsRevision = revision;
+        } else if (ws.settings.library.folderOrderMode === base.library.folderOrderMode) {
+          // That change did not touch the order mode: it carries the custom order its save writes.
+          ws.settings = withCustomOrder(ws.settings);
         }
         const place = new Map(ids.map((id, index) => [id, index]));
         ws.connectedFolders = ws.connectedFolders.map((folder) => {

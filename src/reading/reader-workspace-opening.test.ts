@@ -471,3 +471,136 @@ describe('paginate and the open generation', () => {
     expect(f.workspace.paginatedGeneration).toBeNull();
   });
 });
+
+describe('start-up and open path mends', () => {
+  it('a start-up retry that succeeds takes down the message of the failed run, not a newer one', async () => {
+    for (const replaced of [false, true]) {
+      const f = workspaceFixture();
+      f.fonts.failing.add('ridi');
+      await f.workspace.initialize();
+      expect(f.workspace.message).toBe('서재를 불러오지 못했습니다.');
+      if (replaced) f.workspace.message = '폴더 순서를 저장하지 못했습니다.';
+      f.fonts.failing.clear();
+      await f.workspace.initialize();
+      expect(f.workspace.libraryReady).toBe(true);
+      expect(f.workspace.message).toBe(replaced ? '폴더 순서를 저장하지 못했습니다.' : null);
+    }
+  });
+
+  it('a listener that calls initialize while the start-up announces itself joins the same run', async () => {
+    const f = workspaceFixture();
+    const calls: Promise<void>[] = [];
+    f.workspace.addListener(() => {
+      if (calls.length < 5) calls.push(f.workspace.initialize());
+    });
+    const first = f.workspace.initialize();
+    expect(f.workspace.loading).toBe(true);
+    await first;
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((call) => call === first)).toBe(true);
+    expect(f.fonts.initialized).toBe(1);
+  });
+
+  it.each([
+    ['the message is dismissed', (f: Fixture) => f.workspace.clearMessage()],
+    ['another failure replaces the message', (f: Fixture) => f.workspace._report(new Error('x'))],
+  ])(
+    'the decoding-failure flag goes when %s, so the encoding menu reopens the open document',
+    async (_n, drop) => {
+      const f = await ready();
+      await f.workspace.openEntry(androidFile('content://a', 'a.txt'));
+      f.gateway.texts.set('content://b', 'B');
+      f.decoder.failure = new TextDecodingException('invalid-input');
+      f.gateway.external.push(androidFile('content://b', 'b.txt'));
+      await f.workspace.consumeExternal();
+      expect(f.workspace.decodeFailed).toBe(true);
+      expect(f.workspace.document?.title).toBe('a.txt');
+      f.decoder.failure = null;
+      drop(f);
+      expect(f.workspace.decodeFailed).toBe(false);
+      await f.workspace.changeEncoding('utf16le');
+      expect(f.workspace.document?.title).toBe('a.txt');
+      expect(f.workspace.document?.encoding).toBe('utf16le');
+      expect(f.decoder.calls.at(-1)?.path).toMatch(/content:\/\/a$/);
+    },
+  );
+
+  it('closing the document takes the decoding-failure flag with it', async () => {
+    const f = await ready();
+    await f.workspace.openEntry(androidFile('content://a', 'a.txt'));
+    f.decoder.failure = new TextDecodingException('invalid-input');
+    await f.workspace.openEntry(androidFile('content://a', 'b.txt'));
+    expect(f.workspace.decodeFailed).toBe(true);
+    await f.workspace.closeDocument();
+    expect(f.workspace.decodeFailed).toBe(false);
+  });
+
+  it('an open whose active-document save fails still opens, shows nothing and logs the failure', async () => {
+    const f = await ready();
+    vi.spyOn(f.repository, 'saveActiveReadingDocumentId').mockRejectedValueOnce(new Error('disk'));
+    await f.workspace.openEntry(androidFile('content://a', 'a.txt'));
+    expect(f.workspace.document?.title).toBe('a.txt');
+    expect(f.workspace.message).toBeNull();
+    expect(f.workspace.opening).toBe(false);
+    const events = f.controller.diagnostics.snapshot().map((e) => e.get('event'));
+    expect(events).toContain('workspace.active-document-save-failed');
+    expect(events).not.toContain('workspace.error');
+  });
+
+  it('an import keeps its failure summary when the final re-read fails', async () => {
+    const f = await ready();
+    vi.spyOn(f.repository, 'readRecent').mockRejectedValue(new Error('disk'));
+    await expect(
+      f.workspace.importDocuments([
+        androidFolder('content://tree', 'folder'),
+        androidFile('content://a', 'a.txt'),
+      ]),
+    ).rejects.toThrow();
+    expect(f.workspace.message).toBe('1개 파일을 추가하지 못했습니다. 파일 형식·크기·권한을 확인해 주세요.');
+    expect(f.workspace.busy).toBe(false);
+  });
+
+  it('a handed-over document that fails to open does not stop the start-up from restoring the active one', async () => {
+    const f = await ready(async (f) => {
+      const id = await f.repository.openDocument('a.txt', androidAccess('content://a'));
+      await f.repository.saveActiveReadingDocumentId(id);
+      f.gateway.states.set('content://gone', AccessState.missing);
+      f.gateway.external.push(androidFile('content://gone', 'gone.txt'));
+    });
+    expect(f.gateway.external).toHaveLength(0);
+    expect(f.workspace.document?.title).toBe('a.txt');
+  });
+
+  it('a handed-over folder opens as its own root, not inside the folder being browsed', async () => {
+    const f = await ready();
+    f.gateway.listings.set('content://tree', []);
+    f.gateway.listings.set('content://other', []);
+    await f.workspace.openFolder(androidFolder('content://tree', '책'));
+    f.gateway.external.push(androidFolder('content://other', '다른'));
+    expect(await f.workspace.consumeExternal()).toBe(true);
+    expect(f.workspace.folderStack.map((entry) => entry.name)).toEqual(['다른']);
+  });
+
+  it.each([
+    ['fails', (f: Fixture) => (f.decoder.failure = new Error('broken'))],
+    ['is cancelled', (f: Fixture) => f.workspace.cancelOpening()],
+  ])('a layout reported while another document opens is applied when that open %s', async (_n, end) => {
+    const f = await ready();
+    await f.workspace.openEntry(androidFile('content://a', 'a.txt'));
+    paginate(f, 'k1');
+    const shown = f.workspace.document;
+    f.gateway.texts.set('content://b', 'B');
+    const gate = new Gate();
+    f.decoder.gate = gate;
+    const opening = f.workspace.openEntry(androidFile('content://b', 'b.txt'));
+    await vi.waitFor(() => expect(f.decoder.calls).toHaveLength(2));
+    expect(f.workspace.opening).toBe(true);
+    paginate(f, 'k2');
+    expect(f.controller.calls).not.toContain('reflow k2x1');
+    end(f);
+    gate.resolve();
+    await opening;
+    expect(f.workspace.document).toBe(shown);
+    expect(f.controller.calls.at(-1)).toBe('reflow k2x1');
+  });
+});

@@ -1,13 +1,18 @@
 import type { Document } from '../data/library-rows.ts';
 import { AccessState, type GatewayEntry } from '../domain/document-gateway.ts';
-import { DocumentGatewayException, StateError, TextDecodingException } from '../domain/errors.ts';
+import {
+  DocumentGatewayException,
+  StateError,
+  TextDecodingException,
+  textDecodingMessage,
+} from '../domain/errors.ts';
 import { LibraryFile, locationKey } from '../domain/library-file.ts';
 import type { PreparedDocument } from '../domain/prepared-document.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { TextEncoding, textEncodingByName } from '../text/text-encoding.ts';
-import type { AnyReaderWorkspace } from './reader-workspace.ts';
+import { type AnyReaderWorkspace, errorTypeName } from './reader-workspace.ts';
 import { openFolder, parentFolder } from './reader-workspace-library.ts';
-import { endSearch, flushPosition, readingOffset } from './reader-workspace-position.ts';
+import { endSearch, flushPosition, readingOffset, replayDroppedLayout } from './reader-workspace-position.ts';
 import { refreshRecentAccess } from './reader-workspace-recents.ts';
 import { ReadingDocument } from './reading-document.ts';
 
@@ -50,15 +55,17 @@ export class OpenTarget {
 
 export function initialize(ws: AnyReaderWorkspace): Promise<void> {
   if (ws.initialization !== null) return ws.initialization;
-  const run = runInitialize(ws);
+  const startGeneration = ws.openGeneration;
+  ws.loading = true;
+  // Stored before anyone is told, so that a listener calling initialize() joins this run; the run
+  // itself starts a moment later, so not even a synchronous failure can clear it before it is stored.
+  const run = Promise.resolve().then(() => runInitialize(ws, startGeneration));
   ws.initialization = run;
+  ws._changed();
   return run;
 }
 
-async function runInitialize(ws: AnyReaderWorkspace): Promise<void> {
-  const startGeneration = ws.openGeneration;
-  ws.loading = true;
-  ws._changed();
+async function runInitialize(ws: AnyReaderWorkspace, startGeneration: number): Promise<void> {
   let loaded = false;
   try {
     ws.settings = await ws.repository.recoverSettingsDraft();
@@ -97,6 +104,13 @@ async function runInitialize(ws: AnyReaderWorkspace): Promise<void> {
     }
   }
   ws.loading = false;
+  if (ws.libraryReady) {
+    // A retry that succeeded takes down what the failed run left, unless something replaced it.
+    if (ws.startupMessage !== null && ws.message === ws.startupMessage) ws.message = null;
+    ws.startupMessage = null;
+  } else {
+    ws.startupMessage = ws.message;
+  }
   ws._changed();
   if (
     !ws.libraryReady ||
@@ -107,9 +121,15 @@ async function runInitialize(ws: AnyReaderWorkspace): Promise<void> {
   ) {
     return;
   }
-  const overtaken = () => ws.disposed || ws.openGeneration !== startGeneration || ws.document !== null;
+  let restoreGeneration = startGeneration;
+  const overtaken = () => ws.disposed || ws.openGeneration !== restoreGeneration || ws.document !== null;
   try {
-    if (await consumeExternal(ws)) return;
+    const external = await takeExternal(ws);
+    if (external.opened) return;
+    // Failed opens of handed-over documents moved the generation themselves; only other opens count.
+    if (external.generation !== null && ws.openGeneration === external.generation) {
+      restoreGeneration = external.generation;
+    }
     if (overtaken()) return;
     const id = await ws.repository.readActiveReadingDocumentId();
     if (id === null || overtaken()) return;
@@ -169,9 +189,11 @@ export async function open(
   ws.openGeneration += 1;
   const generation = ws.openGeneration;
   ws.decodeStages = null;
+  const searchOrigin = ws.search.active ? ws.search.origin : null;
   endSearch(ws, true);
   ws.textSelection = false;
-  await flushPosition(ws);
+  // The view may still be on its way back to the search's origin: the origin is what is saved.
+  await flushPosition(ws, searchOrigin);
   const stale = () => ws.disposed || ws.openGeneration !== generation;
   if (stale()) return;
 
@@ -179,7 +201,7 @@ export async function open(
   ws.opening = true;
   ws.message = null;
   ws.reconnectDocumentId = null;
-  ws.decodeFailed = false;
+  ws.decodeFailure = null;
   ws.controller.cancel();
   ws._changed();
 
@@ -194,7 +216,7 @@ export async function open(
     if (!stale()) await decodeInto(ws, prepared, encoding, generation, stale);
   } catch (error) {
     if (!stale()) {
-      ws.decodeFailed = error instanceof TextDecodingException;
+      ws.decodeFailure = error instanceof TextDecodingException ? textDecodingMessage(error.code) : null;
       if (error instanceof DocumentGatewayException && RECONNECT_CODES.has(error.code)) {
         ws.reconnectDocumentId = target.documentId ?? target.reconnectDocumentId;
       }
@@ -211,6 +233,8 @@ export async function open(
   if (!stale()) {
     ws.opening = false;
     ws._changed();
+    // When the open left the old document in place, the layout the pane reported meanwhile applies.
+    replayDroppedLayout(ws);
   }
 }
 
@@ -248,7 +272,16 @@ async function decodeInto(
   ws.presentedGeneration = null;
   ws.lastSavedPosition = null;
   ws.pendingPosition = null;
-  await ws.repository.saveActiveReadingDocumentId(prepared.documentId);
+  try {
+    await ws.repository.saveActiveReadingDocumentId(prepared.documentId);
+  } catch (error) {
+    // Only which document to restore at the next start is lost: the open itself succeeded.
+    if (!ws.disposed) {
+      ws.controller.diagnostics.record('workspace.active-document-save-failed', [
+        ['type', errorTypeName(error)],
+      ]);
+    }
+  }
 }
 
 export function openEntry(ws: AnyReaderWorkspace, entry: GatewayEntry): Promise<void> {
@@ -284,19 +317,37 @@ export async function pickDocument(
 }
 
 export async function consumeExternal(ws: AnyReaderWorkspace): Promise<boolean> {
+  return (await takeExternal(ws)).opened;
+}
+
+/**
+ * Takes the handed-over documents: whether one was put up (or a folder listed), and the open
+ * generation that the last of its own opens left, null when it opened none.
+ */
+async function takeExternal(ws: AnyReaderWorkspace): Promise<{ opened: boolean; generation: number | null }> {
   if (!ws.libraryReady || ws.showGestureGuide || !ws.idle || ws.disposed || ws.consumingExternal)
-    return false;
+    return { opened: false, generation: null };
   ws.consumingExternal = true;
   let opened = false;
+  let generation: number | null = null;
   try {
     while (!ws.disposed && ws.idle) {
       let entry: GatewayEntry | null;
       try {
         entry = await ws.documentSession.gateway.takeExternalDocument();
         if (entry === null || ws.disposed) break;
-        if (entry.directory) await openFolder(ws, entry, false);
-        else await open(ws, new OpenTarget({ entry }), null);
-        opened = true;
+        if (entry.directory) {
+          // A folder from another app is browsed on its own, not inside the folder shown now.
+          await openFolder(ws, entry, true);
+          if (ws.directory === entry) opened = true;
+        } else {
+          // Only an open that put a document up counts; a failed one leaves the restore to go on.
+          const before = ws.document;
+          const running = open(ws, new OpenTarget({ entry }), null);
+          generation = ws.openGeneration;
+          await running;
+          if (ws.document !== null && ws.document !== before) opened = true;
+        }
       } catch (error) {
         ws._report(error);
         break;
@@ -305,7 +356,7 @@ export async function consumeExternal(ws: AnyReaderWorkspace): Promise<boolean> 
   } finally {
     ws.consumingExternal = false;
   }
-  return opened;
+  return { opened, generation };
 }
 
 export async function importDocuments(
@@ -343,8 +394,9 @@ export async function importDocuments(
     const recent = await ws.repository.readRecent();
     if (!ws.disposed) ws.recent = recent;
     refreshRecentAccess(ws, false);
-    if (failures > 0) ws.message = `${failures}${IMPORT_FAILED_SUFFIX}`;
   } finally {
+    // The summary stands even when the re-read of the recent list failed.
+    if (failures > 0) ws.message = `${failures}${IMPORT_FAILED_SUFFIX}`;
     ws.busy = false;
     ws._changed();
   }
@@ -365,6 +417,7 @@ export function cancelOpening(ws: AnyReaderWorkspace): void {
   ws.opening = false;
   ws.busy = false;
   ws._changed();
+  replayDroppedLayout(ws);
 }
 
 export async function closeDocument(ws: AnyReaderWorkspace): Promise<void> {
@@ -373,10 +426,11 @@ export async function closeDocument(ws: AnyReaderWorkspace): Promise<void> {
   ws.openGeneration += 1;
   const generation = ws.openGeneration;
   ws.opening = false;
+  const searchOrigin = ws.search.active ? ws.search.origin : null;
   endSearch(ws, true);
   ws.textSelection = false;
   const stale = () => ws.disposed || ws.openGeneration !== generation;
-  await flushPosition(ws);
+  await flushPosition(ws, searchOrigin);
   if (stale()) return;
   ws.controller.cancel();
   ws.document = null;

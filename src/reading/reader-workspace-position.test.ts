@@ -121,14 +121,30 @@ describe('position saving', () => {
     expect(f.workspace.document?.title).toBe('b.txt');
   });
 
-  it('dispose cancels a position still waiting for its timer without writing it', async () => {
+  it('dispose writes the position still waiting for its timer at once, and only once', async () => {
     const f = await reading();
     const save = vi.spyOn(f.repository, 'savePosition');
     f.controller.present(12, [0, 12], false);
     f.workspace.dispose();
+    await f.workspace.positionWrites;
     f.timers.advance(1000);
     await settle();
-    expect(save).not.toHaveBeenCalled();
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(await storedOffset(f)).toBe(12);
+  });
+
+  it.each([
+    ['closing the document', (f: Fixture) => f.workspace.closeDocument()],
+    ['opening another document', (f: Fixture) => f.workspace.openEntry(androidFile('content://b', 'b.txt'))],
+  ])('%s during a search saves where the search began, not the hit on screen', async (_n, leave) => {
+    const f = await reading();
+    f.gateway.texts.set('content://b', 'B');
+    f.controller.present(3, [0, 10, 20], false);
+    f.workspace.beginSearch();
+    // The hit is shown; the way back to the origin needs pages that are not laid out yet.
+    f.controller.present(20, [0, 10, 20], false);
+    await leave(f);
+    expect(await storedOffset(f)).toBe(3);
   });
 
   it('reopening an open document starts at the reading offset', async () => {

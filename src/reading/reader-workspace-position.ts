@@ -28,6 +28,14 @@ export interface SavedPosition {
   readonly total: number | null;
 }
 
+/** A `paginate` call that came while a document was opening. */
+export interface DroppedLayout {
+  readonly layout: PaginationLayout;
+  readonly layoutKey: string;
+  readonly generation: number;
+  readonly pagesPerSpread: number;
+}
+
 /** What the last controller change passed on to the screens presented. */
 export interface PresentedState {
   readonly generation: number | null;
@@ -73,7 +81,13 @@ export function paginate(
   pagesPerSpread: number,
 ): void {
   const document = ws.document;
-  if (ws.disposed || document === null || generation !== document.generation || ws.opening) return;
+  if (ws.disposed || document === null || generation !== document.generation) return;
+  if (ws.opening) {
+    // Kept for the document on screen, should the open fail or be cancelled and leave it there.
+    ws.droppedLayout = { layout, layoutKey, generation, pagesPerSpread };
+    return;
+  }
+  ws.droppedLayout = null;
   if (ws.paginatedGeneration === document.generation) {
     ws.seek.reset();
     ws.controller.reflow(layout, layoutKey, pagesPerSpread);
@@ -87,6 +101,14 @@ export function paginate(
     document.startOffset,
     pagesPerSpread,
   );
+}
+
+/** Applies the layout dropped during an open when the document it was meant for is still shown. */
+export function replayDroppedLayout(ws: AnyReaderWorkspace): void {
+  const dropped = ws.droppedLayout;
+  ws.droppedLayout = null;
+  if (dropped === null || ws.opening || ws.document?.generation !== dropped.generation) return;
+  paginate(ws, dropped.layout, dropped.layoutKey, dropped.generation, dropped.pagesPerSpread);
 }
 
 export function pagesChanged(ws: AnyReaderWorkspace): void {
@@ -144,12 +166,16 @@ export function pagesChanged(ws: AnyReaderWorkspace): void {
   }
 }
 
-export function flushPosition(ws: AnyReaderWorkspace): Promise<void> {
+/**
+ * Writes the reading position now. `searchOrigin` is the origin of a search just closed, which is
+ * saved instead of what the view shows while it is still on its way back there.
+ */
+export function flushPosition(ws: AnyReaderWorkspace, searchOrigin: number | null = null): Promise<void> {
   ws.flushTimer?.cancel();
   ws.flushTimer = null;
   const document = ws.document;
   if (document === null || ws.presentedGeneration !== document.generation) return ws.positionWrites;
-  const anchor = ws.search.active ? ws.search.origin : ws.controller.readableAnchor;
+  const anchor = searchOrigin ?? (ws.search.active ? ws.search.origin : ws.controller.readableAnchor);
   if (anchor === null) return ws.positionWrites;
   const index = ws.controller.index;
   const page = index === null ? null : index.pageForOffset(anchor);

@@ -183,3 +183,23 @@ describe('the gesture guide and the message', () => {
     expect(f.workspace.message).toBeNull();
   });
 });
+
+describe('pin writes', () => {
+  it('a quick pin then unpin ends unpinned, in memory and in the library, however slow the first write', async () => {
+    const f = await withRecent('a.txt');
+    const id = f.ids[0] as string;
+    const write = f.repository.setRecentPinned.bind(f.repository);
+    const gate = new Gate();
+    vi.spyOn(f.repository, 'setRecentPinned').mockImplementationOnce(async (documentId, pinned) => {
+      await gate.promise;
+      return write(documentId, pinned);
+    });
+    const pin = f.workspace.setRecentPinned(id, true);
+    const unpin = f.workspace.setRecentPinned(id, false);
+    await settle();
+    gate.resolve();
+    await Promise.all([pin, unpin]);
+    expect(f.workspace.isRecentPinned(id)).toBe(false);
+    expect((await f.repository.readPinnedRecent()).has(id)).toBe(false);
+  });
+});

@@ -16,11 +16,15 @@ export function pinnedFirst(ws: AnyReaderWorkspace, documents: Iterable<Document
   return [...first, ...rest];
 }
 
-export async function setRecentPinned(
-  ws: AnyReaderWorkspace,
-  documentId: string,
-  pinned: boolean,
-): Promise<void> {
+/** Pins and unpins one after another, so that the last request is the one that stays. */
+export function setRecentPinned(ws: AnyReaderWorkspace, documentId: string, pinned: boolean): Promise<void> {
+  const step = ws.pinWrites.then(() => writePin(ws, documentId, pinned));
+  ws.pinWrites = step;
+  return step;
+}
+
+async function writePin(ws: AnyReaderWorkspace, documentId: string, pinned: boolean): Promise<void> {
+  if (ws.disposed) return;
   try {
     await ws.repository.setRecentPinned(documentId, pinned);
     if (ws.disposed) return;

@@ -31,7 +31,8 @@ export function updateSettings(ws: AnyReaderWorkspace, settings: ReaderSettings)
     // Decided when the step's turn comes: a newer change writes through its own step.
     if (ws.settingsRevision !== revision || ws.disposed) return;
     try {
-      await ws.repository.saveSettings(settings);
+      // The settings in force: the same, unless a folder order saved meanwhile set its mode in them.
+      await ws.repository.saveSettings(ws.settings);
       ws.persistedSettingsRevision = Math.max(ws.persistedSettingsRevision, revision);
     } catch (error) {
       ws._report(error, SETTINGS_SAVE_FAILED_MESSAGE);

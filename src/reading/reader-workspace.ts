@@ -37,7 +37,12 @@ import type {
 import * as library from './reader-workspace-library.ts';
 import type { OpenTarget } from './reader-workspace-opening.ts';
 import * as opening from './reader-workspace-opening.ts';
-import type { PresentedState, SavedPosition, TimedPosition } from './reader-workspace-position.ts';
+import type {
+  DroppedLayout,
+  PresentedState,
+  SavedPosition,
+  TimedPosition,
+} from './reader-workspace-position.ts';
 import * as position from './reader-workspace-position.ts';
 import * as recents from './reader-workspace-recents.ts';
 import type { SettingsDraft } from './reader-workspace-settings.ts';
@@ -124,7 +129,8 @@ export class ReaderWorkspace<
   query = '';
   message: string | null = null;
   reconnectDocumentId: string | null = null;
-  decodeFailed = false;
+  /** The message a failed decoding showed; the encoding choice is offered only while it is shown. */
+  decodeFailure: string | null = null;
   libraryReady = false;
   showGestureGuide = false;
   loading = false;
@@ -145,6 +151,8 @@ export class ReaderWorkspace<
   progressSubscription: (() => void) | null = null;
   pageProgress = new Map<string, ReadingPageProgress>();
   initialization: Promise<void> | null = null;
+  /** The message a failed start-up left; a later start-up that succeeds takes it down. */
+  startupMessage: string | null = null;
   positionWrites: Promise<void> = Promise.resolve();
   settingsWrites: Promise<void> = Promise.resolve();
   settingsRevision = 0;
@@ -156,6 +164,10 @@ export class ReaderWorkspace<
   flushTimer: TimerHandle | null = null;
   lastSavedPosition: SavedPosition | null = null;
   pendingPosition: TimedPosition | null = null;
+  /** The pane's layout that came while a document was opening; replayed when the old one stays. */
+  droppedLayout: DroppedLayout | null = null;
+  /** Tail of the pin write chain: pins and unpins reach the library in the order asked for. */
+  pinWrites: Promise<void> = Promise.resolve();
   closingSettingsSheets = 0;
   retainedFont: ReaderFont | null = null;
   fontLease: object | null = null;
@@ -201,6 +213,11 @@ export class ReaderWorkspace<
     this.controller.diagnostics.record('workspace.error', [['type', errorTypeName(error)]]);
     this.message = userMessageFor(error, fallback);
     this._changed();
+  }
+
+  /** The last open failed to decode, and its message is still the one shown. */
+  get decodeFailed(): boolean {
+    return this.decodeFailure !== null && this.message === this.decodeFailure;
   }
 
   /** Not starting up, opening, busy with a library change or finishing a settings save. */
@@ -264,6 +281,8 @@ export class ReaderWorkspace<
 
   override dispose(): void {
     if (this.disposed) return;
+    // The page may be going away for good: what is on screen is written before everything stops.
+    void position.flushPosition(this);
     this.disposed = true;
     this.openGeneration += 1;
     this.folderGeneration += 1;
