@@ -338,3 +338,31 @@ describe('ReaderPaginationController local windows', () => {
     expect(c.backStack).toHaveLength(1);
   });
 });
+
+describe('ReaderPaginationController page jumps from a local window', () => {
+  it('a jump past the indexed pages keeps the window spread on screen until the page is reached', async () => {
+    const h = harness({ pausedEngine: true });
+    const c = h.controller;
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    c.goToOffset(2000 * LINE);
+    await settle();
+    expect(c.pageRange).toEqual(range(2000, 2003));
+    const indexed = c.index?.pageCount ?? 0;
+    expect(indexed).toBeLessThan(500);
+    const shown: (TextRange | null)[] = [];
+    c.addListener(() => {
+      if (c.pendingPage !== null) shown.push(c.pageRange);
+    });
+    c.goToPage(500);
+    expect(c.pendingPage).toBe(500);
+    expect(c.pageRange).toEqual(range(2000, 2003));
+    await settle();
+    expect(c.pendingPage).toBeNull();
+    expect(c.page).toBe(500);
+    expect(c.windowIndex).toBeNull();
+    expect(c.pageRange).toEqual(range(1500, 1503));
+    // Whatever reached the screens while the page was pending still showed the window's page.
+    expect(shown.every((r) => r !== null && r.start === 2000 * LINE)).toBe(true);
+  });
+});

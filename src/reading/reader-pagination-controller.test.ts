@@ -15,6 +15,7 @@ import {
   request,
   settle,
 } from './reader-pagination-controller-test-support.ts';
+import { ReaderSeek } from './reader-seek.ts';
 import { READING_INDEX_JOB_ENTRIES } from './reading-index-jobs.ts';
 import { ReadingIndexStore } from './reading-index-store.ts';
 
@@ -144,6 +145,26 @@ describe('ReaderPaginationController index reuse', () => {
     expect([...(c.index?.starts ?? [])]).toEqual(starts);
     // Only the text after the stored pages was laid out (allowing for chunk overlap).
     expect(h.layout.inner.unitsLaidOut).toBeLessThan(TEXT.length - (starts[40] as number) + 2048);
+  });
+
+  it("an index restored from a checkpoint carries the resuming run's generation, so a seek begun at once survives", async () => {
+    const h = harness();
+    const c = h.controller;
+    const seek = new ReaderSeek(c);
+    const starts = pageStarts(TEXT);
+    h.store.storeAny(starts.slice(0, 40), starts[40] as number, false);
+    let restored: number | null = null;
+    c.addListener(() => {
+      if (restored !== null || c.cache !== 'checkpoint-hit') return;
+      restored = c.index?.generation ?? null;
+      seek.begin();
+    });
+    c.open(request(TEXT), 0, 1);
+    await settle();
+    expect(c.status).toBe('complete');
+    expect(restored).toBe(c.index?.generation);
+    expect(seek.active).toBe(true);
+    seek.dispose();
   });
 
   it('records a miss with the read state, then writes the first checkpoint at once, later ones every 2 s, and the complete index', async () => {

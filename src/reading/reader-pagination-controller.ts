@@ -257,6 +257,9 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
   ): void {
     const stream = this.engine.paginate(request, { resume });
     const generation = this.engine.generation;
+    // A restored checkpoint belongs to the run that resumes it: under its old generation the first
+    // resumed event would look like a new index to whoever watches the generation (a seek).
+    if (resume !== null && this._index === resume) this._index = resume.reuseFor(request, generation);
     if (this._presentation === ReaderPresentation.pages) {
       const index = this._index;
       if (this._offset > 0 && (index === null || index.pageForOffset(this._offset) === null)) {
@@ -298,6 +301,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
       this._page = this._heldPage ?? event.pageForOffset(this._offset);
     } else {
       const page = clamp(pending, 0, count - 1);
+      this._clearWindow();
       this._page = page;
       this._offset = event.starts[page] as number;
       this._pendingPage = null;
@@ -571,8 +575,9 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
       this._notify();
       return;
     }
-    // The spread on screen stays; the index listener shows the page once the engine reaches it.
-    this._clearWindow();
+    // The spread on screen stays, a local window's too; the index listener shows the page once the
+    // engine reaches it, and only then leaves the window.
+    this._stopWindowWork();
     this._pendingPage = page;
     this.engine.prioritizePage(page);
   }
