@@ -1,9 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { FormatError } from '../domain/errors.ts';
 import { BrowserAssetBundle } from '../platform/browser/browser-asset-bundle.ts';
 import { createBrowserWorkerRunner } from '../platform/browser/browser-workers.ts';
 import { FontFaceLoader } from '../platform/browser/font-face-loader.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../platform/browser/opfs-file-system.ts';
 import { BUILT_IN_READER_FONTS } from './built-in-reader-fonts.ts';
+import { INVALID_FONT_MESSAGE } from './font-file-inspector.ts';
 import { FONT_FILE_CHANGED_MESSAGE, ReaderFontLibrary } from './reader-font-library.ts';
 
 const files = new OpfsFileSystem();
@@ -20,6 +22,32 @@ function library(): ReaderFontLibrary {
       loader: new FontFaceLoader(),
     },
   );
+}
+
+/**
+ * A real font grown to `size` bytes by one extra table of zeros, which the font's own checks accept:
+ * the directory gains a record and every table moves 16 bytes on.
+ */
+function paddedFont(font: Uint8Array, size: number): Uint8Array {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const count = view.getUint16(4);
+  const header = 12 + 16 * (count + 1);
+  const out = new Uint8Array(size);
+  const o = new DataView(out.buffer);
+  out.set(font.subarray(0, 12));
+  o.setUint16(4, count + 1);
+  for (let i = 0; i < count; i++) {
+    const record = 12 + 16 * i;
+    out.set(font.subarray(record, record + 16), record);
+    o.setUint32(record + 8, view.getUint32(record + 8) + 16);
+  }
+  out.set(font.subarray(12 + 16 * count), header);
+  const padAt = font.length + 16;
+  const last = 12 + 16 * count;
+  out.set(new TextEncoder().encode('zPad'), last);
+  o.setUint32(last + 8, padAt);
+  o.setUint32(last + 12, size - padAt);
+  return out;
 }
 
 afterAll(async () => {
@@ -57,4 +85,55 @@ describe('ReaderFontLibrary in the browser', () => {
       ).toContain('loaded');
     }
   });
+
+  it('turns a font the browser refuses into the invalid-font failure and lists nothing', async () => {
+    const real = new Uint8Array(
+      await (await fetch('/assets/design/fonts/GowunBatang-Regular.ttf')).arrayBuffer(),
+    );
+    const fonts = library();
+    const kept = await fonts.importFile(await picked('kept.ttf', real));
+    const list = await files.readFile(`${root}/fonts/fonts.json`);
+    const outcome = (path: string) =>
+      fonts.importFile(path).then(
+        (font) => font,
+        (error: unknown) => error,
+      );
+
+    // Over the 30 MiB that Chromium has refused web fonts above; whether this build still refuses
+    // it or not, the user sees an installed font or the invalid-font text, never a browser error.
+    const big = await outcome(await picked('big.ttf', paddedFont(real, 31_457_281 + 65_536)));
+    if (big instanceof Error) {
+      expect([big.constructor, big.message]).toEqual([FormatError, INVALID_FONT_MESSAGE]);
+    } else {
+      expect(big).toMatchObject({ source: 'imported', byteLength: 31_457_281 + 65_536 });
+      await fonts.remove((big as { id: string }).id);
+    }
+
+    // The same size, with a header value the browser's sanitiser rejects and the inspector does not
+    // read (the loca format in "head").
+    const refused = paddedFont(real, 31_457_281 + 65_536);
+    const head = tableOffset(refused, 'head');
+    new DataView(refused.buffer).setInt16(head + 50, 7);
+    const error = await outcome(await picked('refused.ttf', refused));
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe(INVALID_FONT_MESSAGE);
+    expect(fonts.installed).toEqual([kept]);
+    expect(await files.readFile(`${root}/fonts/fonts.json`)).toEqual(list);
+    expect((await files.list(`${root}/fonts`)).sort()).toEqual(['fonts.json', kept.fileName!].sort());
+  });
 });
+
+async function picked(name: string, bytes: Uint8Array): Promise<string> {
+  const path = `${root}/picked/${name}`;
+  await files.writeFile(path, bytes);
+  return path;
+}
+
+function tableOffset(font: Uint8Array, tag: string): number {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  for (let i = 0; i < view.getUint16(4); i++) {
+    const record = 12 + 16 * i;
+    if (String.fromCharCode(...font.subarray(record, record + 4)) === tag) return view.getUint32(record + 8);
+  }
+  throw new Error(`no ${tag} table`);
+}

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, truncate, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileSystemError, FormatError, StateError } from '../domain/errors.ts';
@@ -402,5 +402,75 @@ describe('ReaderFontLibrary dispose', () => {
     hold.open();
     expect(await failureOf(running)).toBeInstanceOf(FontOperationCancelled);
     expect(await storeNames()).toEqual([]);
+  });
+});
+
+describe('ReaderFontLibrary store upkeep', () => {
+  it.each([
+    ['replaced', (path: string) => writeFile(path, tinyFont({ family: 'Replaced' }))],
+    ['deleted', (path: string) => rm(path)],
+  ])(
+    'importing a listed font again whose stored file was %s writes the verified bytes back',
+    async (_n, spoil) => {
+      const bytes = tinyFont({ family: 'Original' });
+      const hash = await storeFont(bytes);
+      await writeList({ version: 1, fonts: [{ hash }] });
+      const library = h.library();
+      await library.initialize();
+      const font = library.installed[0]!;
+      const list = await listText();
+      await spoil(join(h.fontDir, font.fileName!));
+      await expect(library.ensureLoaded(font)).rejects.toThrow();
+      expect(await library.importFile(await sourceFile('again.ttf', bytes))).toBe(font);
+      expect(new Uint8Array(await readFile(join(h.fontDir, font.fileName!)))).toEqual(bytes);
+      expect(await listText()).toBe(list);
+      expect(await storeNames()).toEqual(['fonts.json', font.fileName!].sort());
+      await library.ensureLoaded(font);
+      expect(h.loader.families()).toContain(font.family);
+    },
+  );
+
+  it('after a good list load removes unlisted font files and leftovers of interrupted writes', async () => {
+    const listed = await storeFont(tinyFont({ family: 'Listed' }));
+    const dropped = await storeFont(tinyFont({ family: 'Dropped' }));
+    await writeFile(join(h.fontDir, `${dropped}.font`), tinyFont({ family: 'Swapped' }));
+    await storeFont(tinyFont({ family: 'Unlisted' }));
+    await writeFile(join(h.fontDir, `${'a'.repeat(64)}.new`), tinyFont());
+    await writeFile(join(h.fontDir, 'fonts.new'), '{}');
+    await writeFile(join(h.fontDir, 'notes.txt'), 'not ours');
+    await writeList({ version: 1, fonts: [{ hash: listed }, { hash: dropped }] });
+    const library = h.library();
+    await library.initialize();
+    expect(library.installed.map((f) => f.sha256)).toEqual([listed]);
+    expect(await storeNames()).toEqual([`${listed}.font`, 'fonts.json', 'notes.txt'].sort());
+  });
+
+  it('keeps every file when the list itself could not be read', async () => {
+    const hash = await storeFont(tinyFont());
+    await writeFile(join(h.fontDir, `${hash}.new`), tinyFont());
+    await writeList({ version: 2, fonts: [{ hash }] });
+    const library = h.library();
+    await library.initialize();
+    expect(library.message).toBe(FONT_LIST_UNREADABLE_MESSAGE);
+    expect(await storeNames()).toEqual([`${hash}.font`, `${hash}.new`, 'fonts.json']);
+  });
+
+  it('a font the platform refuses to register fails as an invalid font and changes nothing', async () => {
+    const library = h.library();
+    const kept = await library.importFile(await sourceFile('a.ttf', tinyFont({ family: 'Kept' })));
+    const list = await listText();
+    const changes = h.count(library);
+    h.loader.onLoad = () => {
+      throw new DOMException('A network error occurred.', 'NetworkError');
+    };
+    const error = await failureOf(
+      library.importFile(await sourceFile('b.ttf', tinyFont({ family: 'Refused' }))),
+    );
+    expect([error.constructor, error.message]).toEqual([FormatError, INVALID_FONT_MESSAGE]);
+    expect(library.installed).toEqual([kept]);
+    expect(await listText()).toBe(list);
+    expect(await storeNames()).toEqual(['fonts.json', kept.fileName!].sort());
+    expect(library.busy).toBe(false);
+    expect(changes()).toBeGreaterThan(0);
   });
 });

@@ -12,7 +12,7 @@ import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
 import { BUILT_IN_READER_FONTS, DEFAULT_FONT_ID } from './built-in-reader-fonts.ts';
 import { downloadFont, type FontDownloadHost } from './font-archive-download.ts';
 import { type FontFileInfo, fontFileInfoFromRecord } from './font-file-info.ts';
-import { MAX_FONT_FILE_BYTES } from './font-file-inspector.ts';
+import { INVALID_FONT_MESSAGE, MAX_FONT_FILE_BYTES } from './font-file-inspector.ts';
 import { hashBytesJob, inspectBytesJob, restoreInfoJob } from './font-jobs.ts';
 import { FontOperationCancelled } from './font-operation-cancelled.ts';
 import {
@@ -39,6 +39,8 @@ export const FONT_ENTRY_DROPPED_MESSAGE =
   '사용할 수 없는 추가 글꼴을 목록에서 제외했어요. 다시 가져올 수 있습니다.';
 
 const HASH_PATTERN = /^[a-f0-9]{64}$/;
+/** A font file of the store, or one an interrupted write left behind. */
+const STORE_FILE_PATTERN = /^(?:[a-f0-9]{64}\.font|.*\.new)$/;
 
 /** The platform pieces the library works through; the composition root picks them. */
 export interface ReaderFontLibraryServices {
@@ -241,8 +243,10 @@ export class ReaderFontLibrary extends ChangeNotifier {
 
   private async loadStoredList(): Promise<void> {
     const files = this.services.files;
+    let listRead = false;
+    let root: string | null = null;
     try {
-      const root = await this.root();
+      root = await this.root();
       const path = joinPath(root, FONT_LIST_FILE);
       const stat = await files.stat(path);
       if (stat === null) return;
@@ -253,6 +257,7 @@ export class ReaderFontLibrary extends ChangeNotifier {
       if (!isJsonObject(list) || !isJsonInteger(list.version) || list.version !== 1) throw new ListFailure();
       const entries = list.fonts;
       if (!Array.isArray(entries) || entries.length > MAX_INSTALLED_FONTS) throw new ListFailure();
+      listRead = true;
       for (const entry of entries as readonly unknown[]) {
         try {
           if (!isJsonObject(entry) || typeof entry.hash !== 'string' || !HASH_PATTERN.test(entry.hash)) {
@@ -282,8 +287,33 @@ export class ReaderFontLibrary extends ChangeNotifier {
     } catch {
       if (this.disposed) return;
       this.message = FONT_LIST_UNREADABLE_MESSAGE;
+      listRead = false;
     }
+    if (listRead && root !== null) await this.removeUnlisted(root);
+    if (this.disposed) return;
     this.changed();
+  }
+
+  /**
+   * After a good list load, font files no entry kept (dropped entries, installs interrupted before
+   * their listing) and temporary files of interrupted writes only take space: they go.
+   */
+  private async removeUnlisted(root: string): Promise<void> {
+    const files = this.services.files;
+    const kept = new Set(this.installed.map((font) => font.fileName));
+    try {
+      for (const name of await files.list(root)) {
+        if (this.disposed) return;
+        if (!STORE_FILE_PATTERN.test(name) || kept.has(name)) continue;
+        try {
+          await files.delete(joinPath(root, name));
+        } catch {
+          // Tried again after the next start.
+        }
+      }
+    } catch {
+      // An unreadable directory keeps its leftovers until a later start.
+    }
   }
 
   private async loadFont(font: ReaderFont, family: string): Promise<void> {
@@ -302,7 +332,10 @@ export class ReaderFontLibrary extends ChangeNotifier {
     const inspected = await this.services.runner.run(inspectBytesJob, bytes);
     const hash = inspected.hash;
     const existing = this.find(`font-${hash}`);
-    if (existing !== null) return existing;
+    if (existing !== null) {
+      if (existing.fileName !== null) await this.repairStoredFile(existing, bytes);
+      return existing;
+    }
     if (
       this.installed.length >= MAX_INSTALLED_FONTS ||
       this.installedBytes() + bytes.length > MAX_INSTALLED_FONT_BYTES
@@ -317,7 +350,7 @@ export class ReaderFontLibrary extends ChangeNotifier {
       await files.writeFile(temporary, bytes);
       this.checkStopped();
       // Registered before it is listed, so a listed font is always usable.
-      if (!this.loading.has(font.id)) await this.services.loader.load(font.family!, bytes);
+      if (!this.loading.has(font.id)) await this.register(font.family!, bytes);
       this.checkStopped();
       await files.rename(temporary, joinPath(root, font.fileName!));
       await this.save([...this.installed, font]);
@@ -330,6 +363,50 @@ export class ReaderFontLibrary extends ChangeNotifier {
         if (await files.exists(temporary)) await files.delete(temporary);
       } catch {
         // A leftover temporary file is overwritten by the next install of the same font.
+      }
+    }
+  }
+
+  /**
+   * Registers a family with the font loader. A font that the inspector accepted can still be refused
+   * by the platform (a browser's size limit or sanitiser): that is the same invalid-font failure.
+   */
+  private async register(family: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.services.loader.load(family, bytes);
+    } catch {
+      throw new FormatError(INVALID_FONT_MESSAGE);
+    }
+  }
+
+  /**
+   * A listed font installed again: when its stored file is missing or no longer its bytes, the
+   * verified bytes are written over it, so the font can be loaded again.
+   */
+  private async repairStoredFile(font: ReaderFont, bytes: Uint8Array): Promise<void> {
+    const files = this.services.files;
+    const root = await this.root();
+    const path = joinPath(root, font.fileName!);
+    const stat = await files.stat(path);
+    if (
+      stat !== null &&
+      stat.kind === 'file' &&
+      stat.size === bytes.length &&
+      (await this.services.runner.run(hashBytesJob, await files.readFile(path))) === font.sha256
+    ) {
+      return;
+    }
+    this.checkStopped();
+    const temporary = joinPath(root, `${font.sha256}.new`);
+    try {
+      await files.writeFile(temporary, bytes);
+      this.checkStopped();
+      await files.rename(temporary, path);
+    } finally {
+      try {
+        if (await files.exists(temporary)) await files.delete(temporary);
+      } catch {
+        // Removed after the next good list load.
       }
     }
   }
