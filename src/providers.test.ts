@@ -1,13 +1,30 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { zipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LIBRARY_DATABASE_FILE } from './data/library-services.ts';
 import { DocumentSnapshot } from './domain/document-gateway.ts';
+import { FormatError } from './domain/errors.ts';
+import { tinyFont } from './fonts/font-test-support.ts';
+import {
+  catalogueConfigured,
+  DOWNLOAD_NOT_CONFIGURED_MESSAGE,
+  type FontDownloadConfig,
+  fontDownloadConfig,
+  maruBuriCatalogue,
+  UNCONFIGURED_FONT_DOWNLOAD,
+} from './fonts/reader-font-download.ts';
+import { sha256Hex } from './fonts/sha256-hex.ts';
+import type { LeavingPage } from './platform/browser/page-leaving.ts';
 import { MemorySqlEngine } from './platform/database/memory-sql-engine.ts';
 import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { ScriptedHostMessenger } from './platform/documents/scripted-host-messenger.ts';
 import { RecordingFontLoader } from './platform/fonts/recording-font-loader.ts';
+import { FetchHttpClient } from './platform/http/fetch-http-client.ts';
+import type { HttpClient } from './platform/http/http-client.ts';
 import { NodeAssetBundle } from './platform/node/node-asset-bundle.ts';
 import { NodeDirectoryProvider } from './platform/node/node-directories.ts';
 import { NodeFileSystem } from './platform/node/node-file-system.ts';
@@ -18,12 +35,14 @@ import {
   appPlatformProvider,
   documentGatewayProvider,
   documentSessionProvider,
+  fontDownloadConfigProvider,
   libraryDatabaseProvider,
   libraryRepositoryProvider,
   readerWorkspaceProvider,
   textEngineProvider,
   userAgentVersions,
 } from './providers.ts';
+import { ReadingDocument } from './reading/reading-document.ts';
 import { WORKER_JOBS } from './worker-jobs.ts';
 
 let root: string | null = null;
@@ -37,7 +56,13 @@ afterEach(async () => {
 });
 
 /** A container over Node's platform pieces: an in-memory database and assets from the repository. */
-async function nodeContainer() {
+async function nodeContainer(
+  options: {
+    page?: LeavingPage;
+    fontDownload?: FontDownloadConfig;
+    createHttpClient?: () => HttpClient;
+  } = {},
+) {
   root = await mkdtemp(join(tmpdir(), 'providers-'));
   const files = new NodeFileSystem();
   const assets = new NodeAssetBundle();
@@ -71,8 +96,14 @@ async function nodeContainer() {
       };
     },
     messenger: new ScriptedHostMessenger(),
+    page: options.page ?? null,
+    ...(options.createHttpClient === undefined ? {} : { createHttpClient: options.createHttpClient }),
   };
-  container = new ServiceContainer([overrideService(appPlatformProvider, () => platform)]);
+  const download = options.fontDownload;
+  container = new ServiceContainer([
+    overrideService(appPlatformProvider, () => platform),
+    ...(download === undefined ? [] : [overrideService(fontDownloadConfigProvider, () => download)]),
+  ]);
   return { container, root, assetLoads, engines, order };
 }
 
@@ -88,6 +119,7 @@ describe('composition root', () => {
       appPlatformProvider,
       libraryRepositoryProvider,
       documentSessionProvider,
+      fontDownloadConfigProvider,
     ]);
     expect(container.dependenciesOf(documentSessionProvider)).toEqual([
       documentGatewayProvider,
@@ -153,6 +185,149 @@ describe('composition root', () => {
     expect(workspace.disposed).toBe(true);
     expect(engines[0]?.closed).toBe(true);
     expect(order).toEqual(['workspace disposed', 'database closed']);
+  });
+});
+
+describe('composition root: leaving the page and disposal', () => {
+  it('writes the position of an open document on pagehide and on hidden, on any screen; nothing without one', async () => {
+    const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const page = Object.assign(new EventTarget(), { document });
+    const { container } = await nodeContainer({ page });
+    const workspace = container.read(readerWorkspaceProvider);
+    const flush = vi.spyOn(workspace, 'flushPosition');
+    page.dispatchEvent(new Event('pagehide'));
+    expect(flush).not.toHaveBeenCalled();
+    workspace.document = new ReadingDocument({
+      documentId: 'd',
+      title: 'a.txt',
+      text: 'text',
+      encoding: 'utf8',
+      startOffset: 0,
+      generation: 1,
+      contentFingerprint: null,
+    });
+    page.dispatchEvent(new Event('pagehide'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(flush).toHaveBeenCalledTimes(1);
+    document.visibilityState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(flush).toHaveBeenCalledTimes(2);
+    workspace.document = null;
+    await container.dispose();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(flush).toHaveBeenCalledTimes(2);
+  });
+
+  it('closes the database only after the position writes that the disposal queued', async () => {
+    const { container, engines, order } = await nodeContainer();
+    const workspace = container.read(readerWorkspaceProvider);
+    await workspace.initialize();
+    let release!: () => void;
+    workspace.positionWrites = new Promise<void>((resolve) => {
+      release = () => {
+        order.push('positions written');
+        resolve();
+      };
+    });
+    const disposing = container.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engines[0]?.closed).toBe(false);
+    release();
+    await disposing;
+    expect(order).toEqual(['positions written', 'database closed']);
+  });
+});
+
+describe('composition root: the font download settings', () => {
+  it('without settings lists the two weights as not downloadable and refuses at once, before any request', async () => {
+    const clients: unknown[] = [];
+    const { container } = await nodeContainer({
+      fontDownload: UNCONFIGURED_FONT_DOWNLOAD,
+      createHttpClient: () => {
+        clients.push(1);
+        return new FetchHttpClient();
+      },
+    });
+    const fonts = container.read(readerWorkspaceProvider).fonts;
+    expect(fonts.downloadsConfigured).toBe(false);
+    expect(fonts.downloads.map((d) => [d.label, d.sha256])).toEqual([
+      ['마루부리 Regular', null],
+      ['마루부리 SemiBold', null],
+    ]);
+    let notified = 0;
+    fonts.addListener(() => notified++);
+    const error = await fonts.download(fonts.downloads[0]!).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe(DOWNLOAD_NOT_CONFIGURED_MESSAGE);
+    expect([clients.length, notified, fonts.busy]).toEqual([0, 0, false]);
+  });
+
+  it.each([
+    ['the address', { archiveUrl: null }],
+    ['the archive digest', { archiveSha256: 'not a digest' }],
+    ['a member digest', { semiBoldSha256: '' }],
+    ['a plain-HTTP address off this machine', { archiveUrl: 'http://fonts.example/a.zip' }],
+  ])('any one setting missing or unusable (%s) leaves the download unconfigured', (_n, change) => {
+    const config = fontDownloadConfig({
+      archiveUrl: 'https://fonts.example/maruburi.zip',
+      archiveSha256: 'A'.repeat(64),
+      regularSha256: 'b'.repeat(64),
+      semiBoldSha256: 'c'.repeat(64),
+      ...change,
+    });
+    expect(catalogueConfigured(maruBuriCatalogue(config))).toBe(false);
+    expect(
+      catalogueConfigured(
+        maruBuriCatalogue(
+          fontDownloadConfig({
+            archiveUrl: ' https://fonts.example/maruburi.zip ',
+            archiveSha256: 'A'.repeat(64),
+            regularSha256: 'b'.repeat(64),
+            semiBoldSha256: 'c'.repeat(64),
+          }),
+        ),
+      ),
+    ).toBe(true);
+  });
+
+  it('with settings naming a loopback archive downloads both weights, fetching the archive once', async () => {
+    const regular = tinyFont({ family: '마루 설정', style: 'Regular' });
+    const semiBold = tinyFont({ family: '마루 설정', style: 'SemiBold', weight: 600 });
+    const archive = zipSync({
+      'TTF/MaruBuri-Regular.ttf': regular,
+      'TTF/MaruBuri-SemiBold.ttf': semiBold,
+      'OTF/MaruBuri-Regular.otf': regular,
+    });
+    let requests = 0;
+    const server = createServer((_request, response) => {
+      requests++;
+      response.writeHead(200, { 'content-length': String(archive.length) });
+      response.end(archive);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/maruburi.zip`;
+      const { container } = await nodeContainer({
+        fontDownload: fontDownloadConfig({
+          archiveUrl: address,
+          archiveSha256: await sha256Hex(archive),
+          regularSha256: await sha256Hex(regular),
+          semiBoldSha256: await sha256Hex(semiBold),
+        }),
+      });
+      const fonts = container.read(readerWorkspaceProvider).fonts;
+      expect(fonts.downloadsConfigured).toBe(true);
+      const [first, second] = fonts.downloads;
+      const installed = await fonts.download(first!);
+      expect(installed).toMatchObject({ source: 'downloaded', style: 'Regular', downloadUrl: address });
+      expect((await fonts.download(second!)).weight).toBe(600);
+      expect(requests).toBe(1);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 });
 

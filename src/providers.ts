@@ -7,11 +7,13 @@ import {
 } from './data/library-services.ts';
 import type { DocumentGateway } from './domain/document-gateway.ts';
 import type { DocumentSession } from './domain/document-session.ts';
+import { type FontDownloadConfig, fontDownloadConfig } from './fonts/reader-font-download.ts';
 import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
 import { BrowserDirectoryProvider } from './platform/browser/browser-directories.ts';
 import { createBrowserWorkerRunner } from './platform/browser/browser-workers.ts';
 import { FontFaceLoader } from './platform/browser/font-face-loader.ts';
 import { OpfsFileSystem } from './platform/browser/opfs-file-system.ts';
+import { type LeavingPage, observePageLeaving } from './platform/browser/page-leaving.ts';
 import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
 import { FontFilePicker, pickedFontTransfer } from './platform/device/font-file-picker.ts';
@@ -44,6 +46,8 @@ export interface AppPlatform extends ReadingPlatform {
   readonly startDatabase: (path: string) => SqlEngine;
   /** The host's channels; null takes the app's default messenger. */
   readonly messenger: HostMessenger | null;
+  /** The page whose going away writes the reading position; none outside a browser. */
+  readonly page?: LeavingPage | null;
 }
 
 /**
@@ -87,8 +91,22 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
     createHttpClient: () => new FetchHttpClient(),
     startDatabase: (path) => new WorkerSqlEngine(path),
     messenger: null,
+    page: globalThis.window ?? null,
   };
 });
+
+/**
+ * The settings of the recommended font download, from the build's environment: the archive's
+ * address and the digests of the archive and of its two weights. Unset, nothing can be downloaded.
+ */
+export const fontDownloadConfigProvider = new ServiceProvider<FontDownloadConfig>('fontDownloadConfig', () =>
+  fontDownloadConfig({
+    archiveUrl: import.meta.env.VITE_FONT_ARCHIVE_URL,
+    archiveSha256: import.meta.env.VITE_FONT_ARCHIVE_SHA256,
+    regularSha256: import.meta.env.VITE_FONT_REGULAR_SHA256,
+    semiBoldSha256: import.meta.env.VITE_FONT_SEMIBOLD_SHA256,
+  }),
+);
 
 /** The library database over a connection that starts opening at once, in the background. */
 export const libraryDatabaseProvider = new ServiceProvider<LibraryDatabase>('libraryDatabase', (ref) => {
@@ -142,5 +160,22 @@ export const readerWorkspaceProvider = new ServiceProvider<ReaderWorkspace>('rea
   const session = ref.watch(documentSessionProvider);
   const container = ref.container;
   const decode = readerWorkspaceDecode(() => container.read(textEngineProvider));
-  return buildReaderWorkspace(platform, repository, session, decode, (dispose) => ref.onDispose(dispose));
+  const workspace = buildReaderWorkspace(
+    platform,
+    repository,
+    session,
+    decode,
+    (dispose) => ref.onDispose(dispose),
+    ref.watch(fontDownloadConfigProvider),
+  );
+  const page = platform.page ?? null;
+  if (page !== null) {
+    // The page can be closed or discarded with no lifecycle event reaching the screens: whatever
+    // screen is up, an open document's position is written as soon as the page may be going.
+    const stop = observePageLeaving(page, () => {
+      if (workspace.document !== null) void workspace.flushPosition();
+    });
+    ref.onDispose(stop);
+  }
+  return workspace;
 });

@@ -2,7 +2,7 @@ import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileSystemError, FormatError, HttpError } from '../domain/errors.ts';
 import { FetchHttpClient } from '../platform/http/fetch-http-client.ts';
 import {
@@ -13,7 +13,11 @@ import {
 import { failureOf, type LibraryHarness, libraryHarness } from './font-library-test-support.ts';
 import { FontOperationCancelled } from './font-operation-cancelled.ts';
 import { tinyFont } from './font-test-support.ts';
-import { type FontDownloadCatalogue, ReaderFontDownload } from './reader-font-download.ts';
+import {
+  DOWNLOAD_NOT_CONFIGURED_MESSAGE,
+  type FontDownloadCatalogue,
+  ReaderFontDownload,
+} from './reader-font-download.ts';
 import type { ReaderFontLibrary } from './reader-font-library.ts';
 import { sha256Hex } from './sha256-hex.ts';
 import { buildZip } from './zip-test-support.ts';
@@ -255,6 +259,62 @@ describe('ReaderFontLibrary.download', () => {
     expect([fonts.installed.length, fonts.busy]).toEqual([0, false]);
     switchRoute = '/archive.zip';
     expect((await fonts.download(REGULAR)).source).toBe('downloaded');
+  });
+
+  it('replaces the cache under a temporary name, and leaves a verified cache alone', async () => {
+    await mkdir(h.downloadDir, { recursive: true });
+    await writeFile(cacheFile(), archive.subarray(0, 100));
+    const writes = vi.spyOn(h.files, 'writeFile');
+    const renames = vi.spyOn(h.files, 'rename');
+    const fonts = library();
+    await fonts.download(REGULAR);
+    const inDownloads = (path: string) => path.startsWith(h.downloadDir);
+    expect(writes.mock.calls.map(([path]) => path).filter(inDownloads)).toEqual([`${cacheFile()}.new`]);
+    expect(renames.mock.calls.filter(([from]) => inDownloads(from))).toEqual([
+      [`${cacheFile()}.new`, cacheFile()],
+    ]);
+    expect(new Uint8Array(await readFile(cacheFile()))).toEqual(archive);
+
+    writes.mockClear();
+    renames.mockClear();
+    await fonts.download(SEMIBOLD);
+    expect(writes.mock.calls.map(([path]) => path).filter(inDownloads)).toEqual([]);
+    expect(renames.mock.calls.filter(([from]) => inDownloads(from))).toEqual([]);
+    expect(requests()).toBe(1);
+  });
+
+  it('keeps the old cache file whole when writing the new one fails part-way', async () => {
+    await mkdir(h.downloadDir, { recursive: true });
+    const old = archive.subarray(0, 100);
+    await writeFile(cacheFile(), old);
+    const write = h.files.writeFile.bind(h.files);
+    vi.spyOn(h.files, 'writeFile').mockImplementation(async (path, data) => {
+      if (!path.startsWith(h.downloadDir)) return write(path, data);
+      await write(path, data.subarray(0, 10));
+      throw new FileSystemError('full', '저장 공간이 부족합니다.', path);
+    });
+    expect((await library().download(REGULAR)).source).toBe('downloaded');
+    expect(new Uint8Array(await readFile(cacheFile()))).toEqual(old);
+    expect((await tree()).filter((path) => path.startsWith('cache/'))).toEqual([
+      'cache/reader-font-downloads/maruburi.pack',
+    ]);
+  });
+
+  it.each([
+    ['the address', { address: null }],
+    ['the archive digest', { archiveSha256: null }],
+    [
+      'a member digest',
+      { downloads: [REGULAR, new ReaderFontDownload(SEMIBOLD.label, SEMIBOLD.archivePath, null)] },
+    ],
+  ])('is refused at once, before any request or file, while %s is unset', async (_n, unset) => {
+    const fonts = h.library({ catalogue: { ...catalogue('/archive.zip'), ...unset } });
+    expect(fonts.downloadsConfigured).toBe(false);
+    const changes = h.count(fonts);
+    const error = await failureOf(fonts.download(REGULAR));
+    expect([error.constructor, error.message]).toEqual([FormatError, DOWNLOAD_NOT_CONFIGURED_MESSAGE]);
+    expect([requests(), changes(), fonts.busy]).toEqual([0, 0, false]);
+    expect(await tree()).toEqual([]);
   });
 
   it('installs the font when the cache cannot be written', async () => {

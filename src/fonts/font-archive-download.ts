@@ -7,9 +7,16 @@ import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
 import { MAX_FONT_ARCHIVE_BYTES } from './font-archive.ts';
 import { hashBytesJob, unpackBytesJob } from './font-jobs.ts';
 import { FontOperationCancelled } from './font-operation-cancelled.ts';
-import type { FontDownloadCatalogue, ReaderFontDownload } from './reader-font-download.ts';
+import {
+  catalogueConfigured,
+  DOWNLOAD_NOT_CONFIGURED_MESSAGE,
+  type FontDownloadCatalogue,
+  type ReaderFontDownload,
+} from './reader-font-download.ts';
 
 export const FONT_ARCHIVE_CACHE_FILE = 'maruburi.pack';
+/** The archive being written to the cache; renamed over the cache file once complete. */
+export const FONT_ARCHIVE_TEMPORARY_FILE = 'maruburi.pack.new';
 export const UNSUPPORTED_DOWNLOAD_MESSAGE = '지원하지 않는 글꼴입니다.';
 export const DOWNLOAD_UNREACHABLE_MESSAGE = '글꼴 배포처에 연결하지 못했습니다. 잠시 후 다시 시도해 주세요.';
 export const DOWNLOAD_TOO_LARGE_MESSAGE = '다운로드 크기가 허용 범위를 넘었습니다.';
@@ -44,6 +51,12 @@ export async function downloadFont(
   host: FontDownloadHost,
   requested: ReaderFontDownload,
 ): Promise<ReaderFont> {
+  const catalogue = host.catalogue;
+  const address = catalogue.address;
+  const archiveSha256 = catalogue.archiveSha256;
+  if (address === null || archiveSha256 === null || !catalogueConfigured(catalogue)) {
+    throw new FormatError(DOWNLOAD_NOT_CONFIGURED_MESSAGE);
+  }
   const descriptor = host.catalogue.downloads.find(
     (d) =>
       d === requested ||
@@ -51,40 +64,67 @@ export async function downloadFont(
         d.archivePath === requested.archivePath &&
         d.sha256 === requested.sha256),
   );
-  if (descriptor === undefined) throw new FormatError(UNSUPPORTED_DOWNLOAD_MESSAGE);
-  const existing = host.find(`font-${descriptor.sha256}`);
+  if (descriptor === undefined || descriptor.sha256 === null)
+    throw new FormatError(UNSUPPORTED_DOWNLOAD_MESSAGE);
+  const memberSha256 = descriptor.sha256;
+  const existing = host.find(`font-${memberSha256}`);
   if (existing !== null) return existing;
 
   const directory = await host.downloadDirectory();
   await host.files.createDirectory(directory);
   const cachePath = joinPath(directory, FONT_ARCHIVE_CACHE_FILE);
-  const archive =
-    (await cachedArchive(host, cachePath)) ?? (await fetchArchive(host, host.catalogue.address));
+  const cached = await cachedArchive(host, cachePath, archiveSha256);
+  const archive = cached ?? (await fetchArchive(host, address));
   checkStopped(host);
   const fontBytes = await host.runner.run(unpackBytesJob, {
     archive,
     memberPath: descriptor.archivePath,
-    memberSha256: descriptor.sha256,
-    archiveSha256: host.catalogue.archiveSha256,
+    memberSha256,
+    archiveSha256,
   });
   checkStopped(host);
-  try {
-    await host.files.writeFile(cachePath, archive);
-  } catch (error) {
-    // The cache only saves a later download; the font itself is verified and can be installed.
-    if (!(error instanceof FileSystemError)) throw error;
-  }
+  // A verified cache already holds these very bytes; a fetched archive replaces it whole.
+  if (cached === null) await cacheArchive(host, directory, cachePath, archive);
   return host.install(fontBytes);
 }
 
+/**
+ * Writes the archive under a temporary name and moves it over the cache file, so an interrupted
+ * write never leaves a cut-short cache behind (nor spoils the one there).
+ */
+async function cacheArchive(
+  host: FontDownloadHost,
+  directory: string,
+  cachePath: string,
+  archive: Uint8Array,
+): Promise<void> {
+  const temporary = joinPath(directory, FONT_ARCHIVE_TEMPORARY_FILE);
+  try {
+    await host.files.writeFile(temporary, archive);
+    await host.files.rename(temporary, cachePath);
+  } catch (error) {
+    // The cache only saves a later download; the font itself is verified and can be installed.
+    if (!(error instanceof FileSystemError)) throw error;
+    try {
+      await host.files.delete(temporary);
+    } catch {
+      // Overwritten by the next download.
+    }
+  }
+}
+
 /** The cached archive when it is still the published one; null sends the download to the network. */
-async function cachedArchive(host: FontDownloadHost, path: string): Promise<Uint8Array | null> {
+async function cachedArchive(
+  host: FontDownloadHost,
+  path: string,
+  archiveSha256: string,
+): Promise<Uint8Array | null> {
   try {
     const stat = await host.files.stat(path);
     if (stat === null || stat.kind !== 'file' || stat.size > MAX_FONT_ARCHIVE_BYTES) return null;
     const bytes = await host.files.readFile(path);
     if (bytes.length > MAX_FONT_ARCHIVE_BYTES) return null;
-    return (await host.runner.run(hashBytesJob, bytes)) === host.catalogue.archiveSha256 ? bytes : null;
+    return (await host.runner.run(hashBytesJob, bytes)) === archiveSha256 ? bytes : null;
   } catch {
     return null;
   }

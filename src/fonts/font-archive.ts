@@ -1,6 +1,5 @@
 import { FormatError } from '../domain/errors.ts';
 import { MAX_FONT_FILE_BYTES } from './font-file-inspector.ts';
-import { MARUBURI_ARCHIVE_SHA256 } from './reader-font-download.ts';
 import { sha256Hex } from './sha256-hex.ts';
 import { readZipDirectory, readZipEntry } from './zip-directory.ts';
 
@@ -18,7 +17,7 @@ export async function verifiedFontFromArchive(
   archive: Uint8Array,
   memberPath: string,
   expectedMemberSha256: string,
-  expectedArchiveSha256: string = MARUBURI_ARCHIVE_SHA256,
+  expectedArchiveSha256: string,
 ): Promise<Uint8Array> {
   if (archive.length > MAX_FONT_ARCHIVE_BYTES || (await sha256Hex(archive)) !== expectedArchiveSha256) {
     throw new FormatError(ARCHIVE_CHANGED_MESSAGE);

@@ -16,9 +16,12 @@ import { INVALID_FONT_MESSAGE, MAX_FONT_FILE_BYTES } from './font-file-inspector
 import { hashBytesJob, inspectBytesJob, restoreInfoJob } from './font-jobs.ts';
 import { FontOperationCancelled } from './font-operation-cancelled.ts';
 import {
+  catalogueConfigured,
+  DOWNLOAD_NOT_CONFIGURED_MESSAGE,
   type FontDownloadCatalogue,
-  MARUBURI_CATALOGUE,
+  maruBuriCatalogue,
   type ReaderFontDownload,
+  UNCONFIGURED_FONT_DOWNLOAD,
 } from './reader-font-download.ts';
 
 export const MAX_INSTALLED_FONTS = 32;
@@ -50,7 +53,7 @@ export interface ReaderFontLibraryServices {
   readonly loader: FontLoader;
   /** A new HTTPS client for each download. */
   readonly createHttpClient?: () => HttpClient;
-  /** The downloadable archive; the published one unless a test serves its own. */
+  /** The downloadable archive, from the download settings; without it nothing can be downloaded. */
   readonly catalogue?: FontDownloadCatalogue;
 }
 
@@ -93,7 +96,7 @@ export class ReaderFontLibrary extends ChangeNotifier {
     this.downloadDirectory = downloadDirectory;
     this.fontDirectory = fontDirectory;
     this.services = services;
-    this.catalogue = services.catalogue ?? MARUBURI_CATALOGUE;
+    this.catalogue = services.catalogue ?? maruBuriCatalogue(UNCONFIGURED_FONT_DOWNLOAD);
   }
 
   /** The built-ins, then the installed fonts; the same list object until the installed fonts change. */
@@ -107,6 +110,16 @@ export class ReaderFontLibrary extends ChangeNotifier {
       this.fontList = Object.freeze([...BUILT_IN_READER_FONTS, ...this.installed]);
     }
     return this.fontList;
+  }
+
+  /** The recommended downloads, in order; each is downloadable only when `downloadsConfigured`. */
+  get downloads(): readonly ReaderFontDownload[] {
+    return this.catalogue.downloads;
+  }
+
+  /** The archive's address and all its digests are set. */
+  get downloadsConfigured(): boolean {
+    return catalogueConfigured(this.catalogue);
   }
 
   find(id: string): ReaderFont | null {
@@ -146,6 +159,8 @@ export class ReaderFontLibrary extends ChangeNotifier {
   }
 
   download(descriptor: ReaderFontDownload): Promise<ReaderFont> {
+    // Refused at once: no operation starts, nothing is fetched.
+    if (!this.downloadsConfigured) return Promise.reject(new FormatError(DOWNLOAD_NOT_CONFIGURED_MESSAGE));
     return this.operation(() => downloadFont(this.downloadHost(), descriptor));
   }
 

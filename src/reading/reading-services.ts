@@ -1,5 +1,10 @@
 import type { LibraryRepository } from '../data/library-repository.ts';
 import type { DocumentSession } from '../domain/document-session.ts';
+import {
+  type FontDownloadConfig,
+  maruBuriCatalogue,
+  UNCONFIGURED_FONT_DOWNLOAD,
+} from '../fonts/reader-font-download.ts';
 import { ReaderFontLibrary } from '../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../platform/assets/asset-bundle.ts';
 import { downloadDirectory, fontDirectory } from '../platform/directories/font-directories.ts';
@@ -55,13 +60,15 @@ export function readerWorkspaceDecode(textEngine: () => Promise<TextEngine>): De
 /**
  * Builds the workspace with its font library, the main pagination engine, the reading-index store
  * and the pagination controller over both; `registerDisposal` disposes it with the container.
+ * `fontDownload` holds the settings of the recommended font download (none: not downloadable).
  */
 export function readerWorkspaceProvider(
   platform: ReadingPlatform,
   repository: LibraryRepository,
   documentSession: DocumentSession,
   decode: DecodeCallback,
-  registerDisposal?: (dispose: () => void) => void,
+  registerDisposal?: (dispose: () => Promise<void>) => void,
+  fontDownload: FontDownloadConfig = UNCONFIGURED_FONT_DOWNLOAD,
 ): ReaderWorkspace {
   const fonts = new ReaderFontLibrary(
     () => downloadDirectory(platform.directories),
@@ -71,6 +78,7 @@ export function readerWorkspaceProvider(
       runner: platform.runner,
       assets: platform.assets,
       loader: platform.fontLoader,
+      catalogue: maruBuriCatalogue(fontDownload),
       ...(platform.createHttpClient === undefined ? {} : { createHttpClient: platform.createHttpClient }),
     },
   );
@@ -90,6 +98,10 @@ export function readerWorkspaceProvider(
     createSeek: (c) => new ReaderSeek(c),
     createSearch: () => new ReaderSearch(platform.runner),
   });
-  registerDisposal?.(() => workspace.dispose());
+  registerDisposal?.(() => {
+    workspace.dispose();
+    // Disposal writes the position on screen; what closes after the workspace waits for it.
+    return workspace.positionWrites;
+  });
   return workspace;
 }

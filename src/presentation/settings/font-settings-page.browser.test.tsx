@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReaderFont } from '../../domain/reader-font.ts';
-import { readerFontDownloads } from '../../fonts/reader-font-download.ts';
+import { maruBuriCatalogue, UNCONFIGURED_FONT_DOWNLOAD } from '../../fonts/reader-font-download.ts';
 import { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
 import { type FontPageServices, pickReaderFont } from './font-settings-page.tsx';
 import {
@@ -127,7 +127,7 @@ describe('font settings page', () => {
   });
 
   it('shows a downloaded recommended font as installed and selects it on a tap', async () => {
-    const download = readerFontDownloads[0]!;
+    const download = workspace.fonts.downloads[0]!;
     const id = `font-${download.sha256}`;
     workspace.fonts.installed = [
       new ReaderFont({ id, name: download.label, style: 'Regular', source: 'downloaded' }),
@@ -143,7 +143,7 @@ describe('font settings page', () => {
   it('ends a cancelled download with its message and no new row', async () => {
     await open();
     workspace.fonts.operationGate = new Gate();
-    const download = readerFontDownloads[1]!;
+    const download = workspace.fonts.downloads[1]!;
     await acted(() => ui.get(`reader-font-download-font-${download.sha256}`).click());
     expect(ui.get('reader-font-busy').textContent).toContain('글꼴 다운로드·설치 중…');
     expect((ui.get('import-reader-font') as HTMLButtonElement).disabled).toBe(true);
@@ -154,10 +154,22 @@ describe('font settings page', () => {
     expect(ui.query(`reader-font-font-${download.sha256}`)).toBeNull();
   });
 
+  it('shows the recommended fonts as not downloadable while the download is not configured', async () => {
+    workspace.fonts.downloads = maruBuriCatalogue(UNCONFIGURED_FONT_DOWNLOAD).downloads;
+    workspace.fonts.downloadsConfigured = false;
+    await open();
+    for (const name of ['MaruBuri-Regular.ttf', 'MaruBuri-SemiBold.ttf']) {
+      expect(ui.get(`reader-font-download-row-${name}`).textContent).toContain('받을 수 없음');
+      expect((ui.get(`reader-font-download-row-${name}`) as HTMLButtonElement).disabled).toBe(true);
+      expect((ui.get(`reader-font-download-${name}`) as HTMLButtonElement).disabled).toBe(true);
+    }
+    expect(workspace.fonts.busy).toBe(false);
+  });
+
   it('cancels a running download when the page goes away', async () => {
     await open();
     workspace.fonts.operationGate = new Gate();
-    await acted(() => ui.get(`reader-font-download-font-${readerFontDownloads[0]!.sha256}`).click());
+    await acted(() => ui.get(`reader-font-download-font-${workspace.fonts.downloads[0]!.sha256}`).click());
     await acted(() => ui.navigator.popToRoot());
     await closed;
     expect(workspace.fonts.cancelled).toBe(1);

@@ -2,11 +2,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { type ReaderFont, ReaderFontSource } from '../../domain/reader-font.ts';
-import {
-  MARUBURI_LICENSE_ASSET,
-  type ReaderFontDownload,
-  readerFontDownloads,
-} from '../../fonts/reader-font-download.ts';
+import { MARUBURI_LICENSE_ASSET, type ReaderFontDownload } from '../../fonts/reader-font-download.ts';
 import type { ReaderFontLibrary } from '../../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../../platform/assets/asset-bundle.ts';
 import { BrowserAssetBundle } from '../../platform/browser/browser-asset-bundle.ts';
@@ -29,9 +25,11 @@ import { FontDeleteDialog, FontLicenseDialog } from './font-settings-dialogs.tsx
 import styles from './font-settings-page.module.css';
 import {
   addFailureText,
+  downloadEntryKey,
   downloadFontId,
   downloadFraction,
   FONT_ADDED,
+  FONT_DOWNLOAD_UNAVAILABLE,
   FONT_PREVIEW_FAILED,
   FONT_REMOVE_FAILED,
   FONT_REMOVED,
@@ -58,6 +56,8 @@ export type FontPageLibrary = ChangeNotifier &
     | 'download'
     | 'remove'
     | 'cancelDownload'
+    | 'downloads'
+    | 'downloadsConfigured'
   >;
 
 /** What the font page uses of the workspace. */
@@ -357,14 +357,17 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
                 네이버 마루부리 · 공식 묶음 약 43.1MB
                 <br />한 번 받은 묶음에서 두 굵기를 설치할 수 있어요.
               </p>
-              {readerFontDownloads.map((download) => {
-                const installed = library.find(downloadFontId(download));
+              {library.downloads.map((download) => {
+                const id = downloadFontId(download);
+                const installed = id === null ? null : library.find(id);
+                const downloadable = library.downloadsConfigured && id !== null;
+                const key = downloadEntryKey(download);
                 return (
-                  <div key={download.sha256} className={styles.row}>
+                  <div key={key} className={styles.row}>
                     <button
                       type="button"
                       className={styles.rowMain}
-                      data-testid={readerFontDownloadRowKey(downloadFontId(download))}
+                      data-testid={readerFontDownloadRowKey(key)}
                       disabled={!actionsEnabled || installed === null}
                       onClick={() => {
                         if (installed !== null) void preview(installed);
@@ -373,17 +376,21 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
                       <span className={styles.rowText}>
                         <span className={styles.rowTitle}>{download.label}</span>
                         <span className={styles.rowSubtitle}>
-                          {installed === null ? '네이버 · 오픈 폰트 라이선스' : '설치됨'}
+                          {installed !== null
+                            ? '설치됨'
+                            : downloadable
+                              ? '네이버 · 오픈 폰트 라이선스'
+                              : FONT_DOWNLOAD_UNAVAILABLE}
                         </span>
                       </span>
                     </button>
                     <button
                       type="button"
                       className={styles.iconButton}
-                      data-testid={readerFontDownloadKey(downloadFontId(download))}
+                      data-testid={readerFontDownloadKey(key)}
                       aria-label={`${download.label} 다운로드`}
-                      title={`${download.label} 다운로드`}
-                      disabled={!actionsEnabled || installed !== null}
+                      title={downloadable ? `${download.label} 다운로드` : FONT_DOWNLOAD_UNAVAILABLE}
+                      disabled={!actionsEnabled || installed !== null || !downloadable}
                       onClick={() => void add(download)}
                     >
                       <SettingsIcon name={installed === null ? 'download' : 'check'} />

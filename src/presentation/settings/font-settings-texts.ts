@@ -45,8 +45,16 @@ export function fontRowSubtitle(font: ReaderFont): string {
   return text;
 }
 
-export function downloadFontId(download: ReaderFontDownload): string {
-  return `font-${download.sha256}`;
+export const FONT_DOWNLOAD_UNAVAILABLE = '다운로드 설정 없음 · 받을 수 없음';
+
+/** The id the downloaded font gets, or null while the download is not configured. */
+export function downloadFontId(download: ReaderFontDownload): string | null {
+  return download.sha256 === null ? null : `font-${download.sha256}`;
+}
+
+/** The key of a download row: the font's id, or the member's name while it has none. */
+export function downloadEntryKey(download: ReaderFontDownload): string {
+  return downloadFontId(download) ?? download.archivePath.split('/').pop() ?? download.archivePath;
 }
 
 /** The body of the delete dialog, its paragraphs separated by blank lines. */

@@ -5,7 +5,11 @@ import type { JsonValue } from '../../domain/json.ts';
 import { ReaderFont } from '../../domain/reader-font.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { FontOperationCancelled } from '../../fonts/font-operation-cancelled.ts';
-import type { ReaderFontDownload } from '../../fonts/reader-font-download.ts';
+import {
+  fontDownloadConfig,
+  maruBuriCatalogue,
+  type ReaderFontDownload,
+} from '../../fonts/reader-font-download.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
 import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
@@ -38,6 +42,16 @@ export class FakeFontLibrary extends ChangeNotifier {
     font('gowun', '고운바탕', 'GowunBatang'),
   ];
   installed: ReaderFont[] = [];
+  /** A configured download by default; a test clears it to see the page without one. */
+  downloads: readonly ReaderFontDownload[] = maruBuriCatalogue(
+    fontDownloadConfig({
+      archiveUrl: 'https://fonts.example/maruburi.zip',
+      archiveSha256: 'a'.repeat(64),
+      regularSha256: 'b'.repeat(64),
+      semiBoldSha256: 'c'.repeat(64),
+    }),
+  ).downloads;
+  downloadsConfigured = true;
   busy = false;
   receivedBytes = 0;
   expectedBytes: number | null = null;
