@@ -219,6 +219,10 @@ export class ReaderWorkspace<
   get decodeFailed(): boolean {
     return this.decodeFailure !== null && this.message === this.decodeFailure;
   }
+  /** Marks (or clears) the message now shown as that of a failed decoding. */
+  set decodeFailed(failed: boolean) {
+    this.decodeFailure = failed ? this.message : null;
+  }
 
   /** Not starting up, opening, busy with a library change or finishing a settings save. */
   get idle(): boolean {
