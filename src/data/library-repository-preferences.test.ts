@@ -336,6 +336,9 @@ describe('watched queries', () => {
     await putPreference('page-progress:a', '{"current":0}');
     await putPreference('page-progress:b', 'not json');
     await putPreference('page-progress:c', '{"current":3,"total":9}');
+    // Integers beyond the exact range are damage too, not a page count of Infinity.
+    await putPreference('page-progress:d', `{"current":3,"total":${'9'.repeat(400)}}`);
+    await putPreference('page-progress:e', '{"current":9007199254740993}');
     const maps: Map<string, ReadingPageProgress>[] = [];
     const stop = repository.watchPageProgress().subscribe((map) => maps.push(map));
     await settle(repository);

@@ -5,6 +5,9 @@ describe('parseJson keeps integers and reals apart', () => {
   it.each([
     ['3', 3],
     ['-0', -0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', Number.MIN_SAFE_INTEGER],
+    ['1e400', new JsonReal(Number.POSITIVE_INFINITY)],
     ['3.0', new JsonReal(3)],
     ['3e0', new JsonReal(3)],
     ['-2.5E-3', new JsonReal(-0.0025)],
@@ -27,6 +30,16 @@ describe('parseJson keeps integers and reals apart', () => {
       expect(tryParseJson(text)).toBeUndefined();
     },
   );
+
+  // Integers that would not read back exactly are refused rather than read as a near or infinite value.
+  it.each([
+    ['2^53', '9007199254740992'],
+    ['-2^53', '-9007199254740992'],
+    ['2^64 inside a list', '[1, 18446744073709551616]'],
+    ['400 digits', '9'.repeat(400)],
+  ])('refuses the integer %s', (_label, text) => {
+    expect(tryParseJson(text)).toBeUndefined();
+  });
 });
 
 describe('stringifyJson', () => {

@@ -3,7 +3,8 @@
  * integers and reals apart: `22.0` reads as a real and a real is always written with a fraction, so a
  * stored form that refuses `3.0` for an integer field can tell the two apart.
  *
- * Read values: null, boolean, string, number (a JSON integer: no fraction, no exponent),
+ * Read values: null, boolean, string, number (a JSON integer: no fraction, no exponent, within
+ * ±(2^53 − 1); a larger one is malformed),
  * `JsonReal` (a JSON number with a fraction or exponent), arrays and `JsonObject` (a null-prototype
  * record; keys in document order apart from JavaScript's integer-like-key rule).
  */
@@ -132,6 +133,12 @@ class Parser {
     this.pos += m[0].length;
     const value = Number(m[0]);
     if (m[1] !== undefined || m[2] !== undefined) return new JsonReal(value);
+    // Beyond 2^53 an integer no longer reads back exactly (and 400 digits read as Infinity), so a
+    // stored integer there is damage, refused like any other malformed value.
+    if (!Number.isSafeInteger(value)) {
+      this.pos -= m[0].length;
+      return this.fail('integer out of range');
+    }
     return value;
   }
 
