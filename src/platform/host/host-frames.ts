@@ -8,6 +8,8 @@
  * kind 0 is a request from the app (answered by a reply with the same id), 1 a reply, 2 an event
  * from the host on an event channel (id 0). A reply without payload means "nothing came back".
  */
+import { FormatError } from '../../domain/errors.ts';
+
 export const FrameKind = { request: 0, reply: 1, event: 2 } as const;
 export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
 
@@ -40,16 +42,25 @@ export function encodeHostFrame(frame: HostFrame): Uint8Array {
   return out;
 }
 
+/**
+ * Reads one frame; every malformed frame is a `FormatError`. The payload is a view into `bytes`, not
+ * a copy: a frame may be tens of MiB, and its reader decodes the payload at once.
+ */
 export function decodeHostFrame(bytes: Uint8Array): HostFrame {
-  if (bytes.length < 9) throw new RangeError('host frame too short');
+  if (bytes.length < 9) throw new FormatError('host frame too short');
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const kind = view.getUint8(0);
-  if (kind !== 0 && kind !== 1 && kind !== 2) throw new RangeError(`unknown host frame kind ${kind}`);
+  if (kind !== 0 && kind !== 1 && kind !== 2) throw new FormatError(`unknown host frame kind ${kind}`);
   const id = view.getUint32(1, true);
   const nameLength = view.getUint16(5, true);
-  if (bytes.length < 9 + nameLength) throw new RangeError('host frame cut short');
-  const channel = utf8Decoder.decode(bytes.subarray(8, 8 + nameLength));
+  if (bytes.length < 9 + nameLength) throw new FormatError('host frame cut short');
+  let channel: string;
+  try {
+    channel = utf8Decoder.decode(bytes.subarray(8, 8 + nameLength));
+  } catch {
+    throw new FormatError('host frame channel name is not UTF-8');
+  }
   const hasPayload = view.getUint8(8 + nameLength);
-  const payload = hasPayload ? bytes.slice(9 + nameLength) : null;
+  const payload = hasPayload ? bytes.subarray(9 + nameLength) : null;
   return { kind, id, channel, payload };
 }
