@@ -286,8 +286,11 @@ describe('hand-over and pickers', () => {
 });
 
 describe('robustness', () => {
-  it('answers a malformed request with an error reply and keeps serving', async () => {
-    const reply = await messenger.send(nativeDocumentChannel('restoreAccess'), Uint8Array.of(12, 5, 7));
+  it.each([
+    ['a list cut short', Uint8Array.of(12, 5, 7)],
+    ['5,000 nested lists', Uint8Array.from([...Array.from({ length: 5000 }, () => [12, 1]).flat(), 0])],
+  ])('answers a malformed request (%s) with an error reply and keeps serving', async (_label, request) => {
+    const reply = await messenger.send(nativeDocumentChannel('restoreAccess'), request);
     const decoded = NativeDocumentCodec.instance.decodeMessage(reply) as unknown[];
     expect(decoded.slice(0, 2)).toEqual(['invalid-argument', '잘못된 요청입니다.']);
     expect((await hostError(api.restoreAccess(42 as unknown as string))).code).toBe('invalid-argument');

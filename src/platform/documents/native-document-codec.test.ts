@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RangeArgumentError } from '../../domain/errors.ts';
+import { FormatError, RangeArgumentError } from '../../domain/errors.ts';
 import { HostWriteBuffer } from '../host/host-buffers.ts';
 import { StandardMessageCodec } from '../host/standard-message-codec.ts';
 import { NativeAccessState } from './native-access-state.ts';
@@ -55,6 +55,12 @@ describe('document interface codec', () => {
       standard.writeValue(buffer, ['/a', 7]);
     });
     expect(codec.decodeMessage(bytes)).toEqual(new NativeDocumentSnapshot('/a', 7));
+  });
+
+  it('refuses a chain of custom types nested past the bound as a corrupted message', () => {
+    // Each access-state byte reads the value after it, so a run of them nests like lists do.
+    const chain = Uint8Array.from([...new Array<number>(5000).fill(129), 0]);
+    expect(() => codec.decodeMessage(chain)).toThrow(FormatError);
   });
 
   it('reads a null access state as null and refuses an index outside 0..2', () => {

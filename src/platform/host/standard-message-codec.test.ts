@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../../domain/errors.ts';
-import { hostDouble, StandardMessageCodec } from './standard-message-codec.ts';
+import { hostDouble, MAX_NESTING_DEPTH, StandardMessageCodec } from './standard-message-codec.ts';
 
 const codec = new StandardMessageCodec();
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -83,6 +83,39 @@ describe('standard message codec', () => {
 
   it('reads the legacy large-integer type as its text, as the string type', () => {
     expect(codec.decodeMessage(bytes(5, 2, 0x2d, 0x66))).toBe('-f');
+  });
+
+  describe('bounds how deeply values nest', () => {
+    /** `depth` containers, each holding the next, written by hand (header bytes, then a null). */
+    const nested = (depth: number, header: readonly number[]) =>
+      Uint8Array.from([...Array.from({ length: depth }, () => header).flat(), 0]);
+    const nestedList = (depth: number): unknown => (depth === 0 ? null : [nestedList(depth - 1)]);
+
+    it('reads and writes the deepest value allowed', () => {
+      // The null innermost is one more level than the lists around it.
+      const deepest = nestedList(MAX_NESTING_DEPTH - 1);
+      expect(codec.decodeMessage(nested(MAX_NESTING_DEPTH - 1, [12, 1]))).toEqual(deepest);
+      expect(encode(deepest)).toEqual(nested(MAX_NESTING_DEPTH - 1, [12, 1]));
+    });
+
+    it.each<[string, Uint8Array]>([
+      ['one list too many', nested(MAX_NESTING_DEPTH, [12, 1])],
+      ['5,000 nested lists', nested(5000, [12, 1])],
+      ['5,000 maps nested as values', nested(5000, [13, 1, 0])],
+      ['5,000 maps nested as keys', nested(5000, [13, 1])],
+    ])('refuses %s as a corrupted message, not with a stack overflow', (_label, message) => {
+      expect(() => codec.decodeMessage(message)).toThrow(FormatError);
+      // The refusal leaves the codec as it was for the next message.
+      expect(codec.decodeMessage(bytes(12, 1, 0))).toEqual([null]);
+    });
+
+    it('refuses to write a value nested too deep or a list that holds itself', () => {
+      const cyclic: unknown[] = [];
+      cyclic.push(cyclic);
+      expect(() => encode(nestedList(5000))).toThrow(FormatError);
+      expect(() => encode(cyclic)).toThrow(FormatError);
+      expect(encode([1])).toEqual(bytes(12, 1, 3, 1, 0, 0, 0));
+    });
   });
 
   it('refuses values that have no wire form', () => {

@@ -43,6 +43,13 @@ const INT64_MAX = 2n ** 63n - 1n;
 
 const utf8 = new TextEncoder();
 
+/**
+ * How deeply values may nest (lists, maps, custom types): the app's messages need a handful of
+ * levels, and without a bound a small hostile message (5,000 nested lists are 10 kB) would exhaust
+ * the stack instead of being refused as corrupted.
+ */
+export const MAX_NESTING_DEPTH = 64;
+
 function isPlainObject(value: object): value is Record<string, unknown> {
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
@@ -58,6 +65,9 @@ function isPlainObject(value: object): value is Record<string, unknown> {
  * extending `writeValue` and `readValueOfType`.
  */
 export class StandardMessageCodec {
+  /** Values being read or written around the current one; reading and writing are synchronous. */
+  #depth = 0;
+
   /** Null stays null: nothing is sent. */
   encodeMessage(value: unknown): Uint8Array | null {
     if (value === null || value === undefined) return null;
@@ -76,6 +86,21 @@ export class StandardMessageCodec {
   }
 
   writeValue(buffer: HostWriteBuffer, value: unknown): void {
+    // A cyclic list lands here too, as a value nested too deep.
+    this.#enter();
+    try {
+      this.#writeStandardValue(buffer, value);
+    } finally {
+      this.#depth--;
+    }
+  }
+
+  #enter(): void {
+    if (this.#depth >= MAX_NESTING_DEPTH) throw new FormatError(MESSAGE_CORRUPTED);
+    this.#depth++;
+  }
+
+  #writeStandardValue(buffer: HostWriteBuffer, value: unknown): void {
     if (value === null || value === undefined) {
       buffer.putUint8(StandardType.null);
     } else if (value === true) {
@@ -179,7 +204,12 @@ export class StandardMessageCodec {
 
   readValue(buffer: HostReadBuffer): unknown {
     if (!buffer.hasRemaining) throw new FormatError(MESSAGE_CORRUPTED);
-    return this.readValueOfType(buffer.getUint8(), buffer);
+    this.#enter();
+    try {
+      return this.readValueOfType(buffer.getUint8(), buffer);
+    } finally {
+      this.#depth--;
+    }
   }
 
   readValueOfType(type: number, buffer: HostReadBuffer): unknown {
