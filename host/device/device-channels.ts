@@ -9,7 +9,7 @@ import {
 import { HOST_CHANNEL_PREFIX } from '../../src/platform/host/host-channel-names.ts';
 import { hostDouble } from '../../src/platform/host/standard-message-codec.ts';
 import { type MethodCall, StandardMethodCodec } from '../../src/platform/host/standard-method-codec.ts';
-import { HostFailure } from '../documents/host-failure.ts';
+import { errorCode, HostFailure } from '../documents/host-failure.ts';
 import type { HostServer } from '../host-server.ts';
 import type { DeviceHost } from './device-host.ts';
 import { DeviceHostMessage } from './device-host.ts';
@@ -44,8 +44,9 @@ function serve(server: HostServer, channel: string, methods: Record<string, Meth
       return result === NOT_IMPLEMENTED ? null : codec.encodeSuccessEnvelope(result);
     } catch (error) {
       if (error instanceof HostFailure) return codec.encodeErrorEnvelope(error.code, error.message);
+      // The host's own log gets the whole error; the reply no text of it, which may name paths.
       console.error(`device channel ${channel} failed:`, error);
-      return codec.encodeErrorEnvelope('host-error', String(error));
+      return codec.encodeErrorEnvelope('host-error', DeviceHostMessage.internal, errorCode(error));
     }
   });
 }

@@ -32,6 +32,7 @@ export const DeviceHostMessage = {
   copyFailed: '글꼴 파일을 복사하지 못했습니다.',
   shareFailed: '보고서를 저장하지 못했습니다.',
   badRequest: '잘못된 요청입니다.',
+  internal: '개발 호스트가 기기 요청을 처리하지 못했습니다.',
 } as const;
 
 /**

@@ -20,16 +20,18 @@ export function plainNames(segments: readonly string[]): string[] {
 
 /**
  * The real path of `segments` under the real directory `root`, resolved through every link; null
- * when nothing is there. A path that ends outside the root (a link pointing out) is refused.
+ * when nothing readable is there. Every file-system failure counts as nothing there (a link loop,
+ * a name too long, a folder that may not be entered): the app can do nothing else with it, and the
+ * error would carry a path of this machine. A path that ends outside the root (a link pointing
+ * out) is refused.
  */
 export async function resolveInside(root: string, segments: readonly string[]): Promise<string | null> {
+  const names = plainNames(segments);
   let real: string;
   try {
-    real = await realpath(join(root, ...plainNames(segments)));
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-    throw error;
+    real = await realpath(join(root, ...names));
+  } catch {
+    return null;
   }
   if (!isInside(root, real)) throw new HostFailure('invalid-location', HostFailureMessage.badLocation);
   return real;

@@ -7,7 +7,7 @@ import { HOST_CHANNEL_PREFIX } from '../../src/platform/host/host-channel-names.
 import type { HostServer } from '../host-server.ts';
 import type { DocumentHost } from './document-host.ts';
 import type { HostChooser } from './host-chooser.ts';
-import { HostFailure, HostFailureMessage } from './host-failure.ts';
+import { errorCode, HostFailure, HostFailureMessage } from './host-failure.ts';
 
 /** A channel that exists only when the host was started for tests: scripts the next pick. */
 export const SCRIPT_CHOICE_CHANNEL = `${HOST_CHANNEL_PREFIX}devhost.test.scriptChoice`;
@@ -71,7 +71,9 @@ async function answer(payload: Uint8Array | null, operation: Operation): Promise
     return codec.encodeMessage([await operation(message ?? [])]);
   } catch (error) {
     if (error instanceof HostFailure) return codec.encodeMessage([error.code, error.message, null]);
+    // The host's own log gets the whole error; the reply only a code, since an error's text
+    // names paths of this machine.
     console.error('document operation failed:', error);
-    return codec.encodeMessage(['host-error', HostFailureMessage.internal, String(error)]);
+    return codec.encodeMessage(['host-error', HostFailureMessage.internal, errorCode(error)]);
   }
 }

@@ -82,6 +82,8 @@ beforeAll(async () => {
   await writeFile(join(dir, 'secret.txt'), 'outside every root');
   await symlink(join(dir, 'secret.txt'), join(shelf, 'link-out.txt'));
   await symlink(join(shelf, '가.txt'), join(shelf, 'sub', 'link-in.txt'));
+  await symlink(join(shelf, 'loop-b'), join(shelf, 'loop-a'));
+  await symlink(join(shelf, 'loop-a'), join(shelf, 'loop-b'));
   await writeFile(handed, '건네받은 글');
   await start();
 });
@@ -145,6 +147,21 @@ describe('storage browser', () => {
     const locator = `${shelfRoot!.access.locator}/link-out.txt`;
     expect((await hostError(api.createSnapshot(locator))).code).toBe('invalid-location');
     expect((await hostError(api.restoreAccess(locator))).code).toBe('invalid-location');
+  });
+
+  it.each([
+    ['a link loop', 'loop-a'],
+    ['a path through a link loop', 'loop-a/가.txt'],
+    ['a name too long for the file system', `${'가'.repeat(120)}.txt`],
+  ])('answers %s inside a root as missing, never with a path of this machine', async (_label, names) => {
+    const [, shelfRoot] = await gateway.storageRoots();
+    const locator = `${shelfRoot!.access.locator}/${names.split('/').map(encodeURIComponent).join('/')}`;
+    expect(await api.restoreAccess(locator)).toBe(NativeAccessState.missing);
+    for (const failed of [api.createSnapshot(locator), api.listChildren(locator)]) {
+      const error = await hostError(failed);
+      expect([error.code, error.hostMessage]).toEqual(['not-found', '문서를 찾을 수 없습니다.']);
+      expect(JSON.stringify([error.message, error.details])).not.toContain(dir);
+    }
   });
 
   it('reports access states: available, missing, and revoked for an unknown root', async () => {

@@ -58,7 +58,8 @@ export class DocumentHost {
 
   async listChildren(location: unknown): Promise<NativeDocumentEntry[]> {
     const resolved = await this.#available(location);
-    const info = await stat(resolved.path);
+    const info = await stat(resolved.path).catch(() => null);
+    if (info === null) throw new HostFailure('not-found', HostFailureMessage.notFound);
     if (!info.isDirectory() || resolved.child === null || resolved.boundary === null) {
       throw new HostFailure('not-a-directory', HostFailureMessage.notAFolder);
     }
@@ -114,7 +115,8 @@ export class DocumentHost {
   async #pick(mode: ChooserMode): Promise<NativeDocumentEntry | null> {
     const path = await this.#options.chooser.choose(mode);
     if (path === null) return null;
-    const info = await stat(path);
+    const info = await stat(path).catch(() => null);
+    if (info === null) throw new HostFailure('not-found', HostFailureMessage.notFound);
     const uri = await this.#options.grants.grant(info.isDirectory() ? 'tree' : 'document', path);
     return entryOf(uri, basename(path), info);
   }

@@ -2,6 +2,7 @@ import type { Stats } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { NativeDocumentEntry } from '../../src/platform/documents/native-document-entry.ts';
 import { resolveInside } from './contained-path.ts';
+import { HostFailure, HostFailureMessage } from './host-failure.ts';
 
 /** The host's description of a file or folder under a locator. */
 export function entryOf(location: string, name: string, info: Stats): NativeDocumentEntry {
@@ -29,7 +30,10 @@ export async function listFolder(
   childLocation: (name: string) => string,
 ): Promise<NativeDocumentEntry[]> {
   const entries: NativeDocumentEntry[] = [];
-  for (const item of await readdir(dir, { withFileTypes: true })) {
+  // A folder that cannot be read is, to the app, not there (its error would name a path of this machine).
+  const items = await readdir(dir, { withFileTypes: true }).catch(() => null);
+  if (items === null) throw new HostFailure('not-found', HostFailureMessage.notFound);
+  for (const item of items) {
     const name = item.name;
     if (name.startsWith('.') || name.includes('\\')) continue;
     const real = await resolveInside(boundary, [...relativeNames(boundary, dir), name]).catch(() => null);

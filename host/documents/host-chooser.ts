@@ -108,7 +108,9 @@ export class HostChooser {
       if (root === undefined || !isNames(message.names)) return;
       const dir = await resolveInside(root.dir, message.names).catch(() => null);
       const entries =
-        dir === null ? [] : await listFolder(dir, root.dir, (name) => storageLocator(root.id, [name]));
+        dir === null
+          ? []
+          : await listFolder(dir, root.dir, (name) => storageLocator(root.id, [name])).catch(() => []);
       this.#send(ws, {
         type: 'listing',
         id: open.id,

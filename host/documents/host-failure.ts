@@ -22,3 +22,9 @@ export const HostFailureMessage = {
   badRequest: '잘못된 요청입니다.',
   internal: '개발 호스트가 문서 작업을 처리하지 못했습니다.',
 } as const;
+
+/** A file-system error's code ("EACCES"), or null: never its message, which names paths of this machine. */
+export function errorCode(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^E[A-Z0-9]+$/.test(code) ? code : null;
+}

@@ -32,7 +32,8 @@ export class SnapshotStore {
   }
 
   async create(source: string): Promise<NativeDocumentSnapshot> {
-    const info = await stat(source);
+    const info = await stat(source).catch(() => null);
+    if (info === null) throw new HostFailure('not-found', HostFailureMessage.notFound);
     if (info.isDirectory()) throw new HostFailure('is-directory', HostFailureMessage.notAFile);
     if (!info.isFile()) throw new HostFailure('not-found', HostFailureMessage.notFound);
     if (info.size > MAX_SNAPSHOT_BYTES) throw tooLarge();
@@ -46,7 +47,8 @@ export class SnapshotStore {
       throw new HostFailure('io', HostFailureMessage.copyFailed);
     }
     // The file may have grown between the check and the copy: the copy is what counts.
-    const copied = await stat(target);
+    const copied = await stat(target).catch(() => null);
+    if (copied === null) throw new HostFailure('io', HostFailureMessage.copyFailed);
     if (copied.size > MAX_SNAPSHOT_BYTES) {
       await rm(target, { force: true });
       throw tooLarge();
