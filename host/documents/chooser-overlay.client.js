@@ -80,6 +80,16 @@ function show(message) {
   render();
 }
 
+// While the chooser is up it is the topmost layer, as a system picker would be: Escape closes it
+// alone. Caught on the window before anything of the page's, since the app takes an Escape that
+// reaches it as system back and would close its own sheet beneath the chooser as well.
+function onEscape(event) {
+  if (event.key !== 'Escape' || choice === null) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  if (event.type === 'keydown') cancel();
+}
+
 function dismiss() {
   if (choice) choice.element.remove();
   choice = null;
@@ -124,9 +134,6 @@ function render() {
   style.textContent = STYLE;
   const backdrop = document.createElement('div');
   backdrop.className = 'backdrop';
-  backdrop.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') cancel();
-  });
   const panel = document.createElement('div');
   panel.className = 'panel';
   panel.setAttribute('role', 'dialog');
@@ -188,4 +195,6 @@ function render() {
   if (first) first.focus();
 }
 
+window.addEventListener('keydown', onEscape, true);
+window.addEventListener('keyup', onEscape, true);
 connect();

@@ -37,3 +37,29 @@ it('serves the app and really draws Korean text', async () => {
   await expectPaintedGlyphs(title);
   expect(errors).toEqual([]);
 });
+
+it('closes only the host chooser on one Escape, leaving the picker sheet beneath it open', async () => {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  await page.goto(`${host.origin}/`);
+  await expect.poll(() => page.getByTestId(shellKeys.startupSplash).count(), { timeout: 30_000 }).toBe(0);
+  // Each page has a storage of its own, so this one is a first run again.
+  await page.getByTestId(guideKeys.guideSkip).click();
+  await page.locator('button[title="파일 열기"]').click();
+  const sheet = page.locator('[role="dialog"][aria-label="파일 선택"]');
+  await expect.poll(() => sheet.count()).toBe(1);
+  await page.getByRole('button', { name: '다른 폴더 연결' }).click();
+  const chooser = page.locator('tavireader-host-chooser');
+  await expect.poll(() => chooser.count()).toBe(1);
+
+  await page.keyboard.press('Escape');
+  await expect.poll(() => chooser.count()).toBe(0);
+  // The cancelled pick has come back to the sheet, which still stands.
+  const connect = page.getByRole('button', { name: '다른 폴더 연결' });
+  await expect.poll(() => connect.isEnabled({ timeout: 500 }), { timeout: 5000 }).toBe(true);
+  expect(await sheet.count()).toBe(1);
+
+  // With the chooser gone, the sheet is the topmost layer and the next Escape closes it.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => sheet.count()).toBe(0);
+  await page.close();
+});
