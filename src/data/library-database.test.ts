@@ -2,10 +2,12 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { MemorySqlEngine } from '../platform/database/memory-sql-engine.ts';
 import type { SqlEngine } from '../platform/database/sql-engine.ts';
-import { SqliteError } from '../platform/database/sqlite-error.ts';
+import { DATABASE_DAMAGED_MESSAGE, SqliteError } from '../platform/database/sqlite-error.ts';
+import { damageFreeSpace } from '../platform/database/sqlite-test-support.ts';
 import { LibraryDatabase } from './library-database.ts';
 import { NEWER_LIBRARY_MESSAGE, NewerLibraryVersionError } from './library-migration.ts';
-import { memoryLibrary, runRaw, version1File } from './library-test-support.ts';
+import { LibraryRepository } from './library-repository.ts';
+import { androidAccess, memoryLibrary, runRaw, version1File } from './library-test-support.ts';
 
 async function scalar(database: LibraryDatabase, text: string): Promise<unknown> {
   const result = await sql.raw<Record<string, unknown>>(text).execute(database.db);
@@ -142,6 +144,45 @@ describe('upgrading a version-1 file', () => {
     await expect(scalar(database, 'SELECT 1')).rejects.toBeInstanceOf(NewerLibraryVersionError);
     expect(await opened.exportBytes()).toEqual(before);
     await database.close();
+  });
+});
+
+describe('a damaged library file', () => {
+  const damaged = { type: 'LibraryDatabaseError', code: 'damaged', message: DATABASE_DAMAGED_MESSAGE };
+
+  it('that SQLite refuses fails every statement as damaged, migrates nothing and is left as it was', async () => {
+    const garbage = new Uint8Array(8192).map((_, i) => (i * 31) & 0xff);
+    const { engine, database } = memoryLibrary(garbage);
+    const repository = new LibraryRepository(database);
+    await expect(repository.readSettings()).rejects.toMatchObject(damaged);
+    await expect(repository.openDocument('a.txt', androidAccess('content://a'))).rejects.toMatchObject(
+      damaged,
+    );
+    expect(await engine.exportBytes()).toEqual(garbage);
+    await database.close();
+  });
+
+  it('found damaged by the integrity check keeps its rows readable and takes no more writes', async () => {
+    const { engine, database } = memoryLibrary();
+    const repository = new LibraryRepository(database);
+    const ids: string[] = [];
+    for (let i = 0; i < 40; i++)
+      ids.push(await repository.openDocument(`${i}.txt`, androidAccess(`content://${i}`)));
+    await runRaw(engine, ["DELETE FROM document_locations WHERE locator GLOB '*[02468]'"]);
+    const file = damageFreeSpace(await engine.exportBytes());
+    await database.close();
+
+    const reopened = memoryLibrary(file);
+    const library = new LibraryRepository(reopened.database);
+    expect(await library.readRecent()).toHaveLength(40);
+    expect(await reopened.engine.checkIntegrity()).toBe(false);
+    await expect(library.openDocument('new.txt', androidAccess('content://new'))).rejects.toMatchObject(
+      damaged,
+    );
+    await expect(library.saveActiveReadingDocumentId(ids[0] ?? null)).rejects.toMatchObject(damaged);
+    expect(await library.readRecent()).toHaveLength(40);
+    expect(await reopened.engine.exportBytes()).toEqual(file);
+    await reopened.database.close();
   });
 });
 

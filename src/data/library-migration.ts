@@ -1,4 +1,4 @@
-import { StateError } from '../domain/errors.ts';
+import { LibraryDatabaseError } from '../domain/errors.ts';
 import type { SqlResult, SqlValue } from '../platform/database/sql-engine.ts';
 import { createTableSql, LIBRARY_TABLES } from './library-schema.ts';
 
@@ -8,10 +8,10 @@ export const NEWER_LIBRARY_MESSAGE =
   '서재 데이터베이스가 이 앱보다 새로운 버전에서 만들어졌습니다. 앱을 업데이트한 뒤 다시 열어 주세요.';
 
 /** The file was written by a newer app; it is left exactly as it is. */
-export class NewerLibraryVersionError extends StateError {
+export class NewerLibraryVersionError extends LibraryDatabaseError {
   readonly storedVersion: number;
   constructor(storedVersion: number) {
-    super(NEWER_LIBRARY_MESSAGE);
+    super('newer-version', NEWER_LIBRARY_MESSAGE);
     this.storedVersion = storedVersion;
   }
 }

@@ -125,6 +125,22 @@ export class HostError extends AppError {
   }
 }
 
+/**
+ * The library database cannot be used as it stands: `code` is "in-use" (another tab or window
+ * holds the file), "damaged" (SQLite refuses the file or found it damaged; it is left as it is) or
+ * "newer-version" (a newer app wrote it). The message is user text naming that cause.
+ */
+export class LibraryDatabaseError extends AppError {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+  override get type(): string {
+    return 'LibraryDatabaseError';
+  }
+}
+
 /** An HTTP request was answered with a status the caller does not accept; the message is user text. */
 export class HttpError extends AppError {
   readonly status: number;
@@ -192,6 +208,8 @@ export function fromErrorRecord(record: ErrorRecord): Error {
       return new TextDecodingException(code);
     case 'HostError':
       return new HostError(code, record.hostMessage ?? null, record.details ?? null);
+    case 'LibraryDatabaseError':
+      return new LibraryDatabaseError(code, record.message);
     case 'AppError':
       return new AppError(record.message);
     case 'RangeError':

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NewerLibraryVersionError } from '../data/library-migration.ts';
 import { androidAccess, storedPreference } from '../data/library-test-support.ts';
 import { AccessState } from '../domain/document-gateway.ts';
 import { TextDecodingException } from '../domain/errors.ts';
 import type { JsonReal } from '../domain/json.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import { databaseDamaged, databaseInUse, SqliteError } from '../platform/database/sqlite-error.ts';
 import { testLayout } from './pagination-test-support.ts';
 import {
   androidFile,
@@ -80,6 +82,28 @@ describe('start-up', () => {
     expect(g.workspace.libraryReady).toBe(true);
     expect(g.fonts.initialized).toBe(2);
   });
+
+  it.each([
+    ['another tab holds the file', databaseInUse(), databaseInUse().message],
+    ['the file is damaged', databaseDamaged(), databaseDamaged().message],
+    ['a newer app wrote the file', new NewerLibraryVersionError(3), new NewerLibraryVersionError(3).message],
+    [
+      'a cause without a text of its own',
+      new SqliteError('disk I/O error', 'SQLITE_IOERR', 10),
+      '서재를 불러오지 못했습니다.',
+    ],
+  ])(
+    'says so when the library cannot be opened because %s, and the retry runs again',
+    async (_cause, error, message) => {
+      const f = workspaceFixture();
+      vi.spyOn(f.repository, 'recoverSettingsDraft').mockRejectedValueOnce(error);
+      await f.workspace.initialize();
+      expect(f.workspace.libraryReady).toBe(false);
+      expect(f.workspace.message).toBe(message);
+      await f.workspace.initialize();
+      expect(f.workspace.libraryReady).toBe(true);
+    },
+  );
 
   it('returns the same future to a second call after success', async () => {
     const f = await ready();

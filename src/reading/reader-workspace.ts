@@ -11,6 +11,7 @@ import type { DocumentSession } from '../domain/document-session.ts';
 import {
   AppError,
   DocumentGatewayException,
+  LibraryDatabaseError,
   TextDecodingException,
   textDecodingMessage,
   UnsupportedOperationError,
@@ -87,6 +88,9 @@ export function userMessageFor(error: unknown, fallback?: string | null): string
   if (error instanceof DocumentGatewayException) return error.message;
   if (error instanceof TextDecodingException) return textDecodingMessage(error.code);
   if (error instanceof UnsupportedOperationError) return UNSUPPORTED_OPERATION_MESSAGE;
+  // The library file's own cause (another tab holds it, it is damaged, a newer app wrote it) tells
+  // the user what to do; a fallback such as "the library could not be loaded" would not.
+  if (error instanceof LibraryDatabaseError) return error.message;
   return fallback ?? GENERIC_FAILURE_MESSAGE;
 }
 

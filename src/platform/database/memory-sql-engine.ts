@@ -47,6 +47,15 @@ export class MemorySqlEngine implements SqlEngine {
     return (this.#session as SqliteSession).execute(sql, parameters);
   }
 
+  /**
+   * SQLite's quick integrity check, which the browser's database worker runs once after its first
+   * open; on damage the engine refuses writes from then on. True when the file is sound.
+   */
+  async checkIntegrity(): Promise<boolean> {
+    await this.open();
+    return (this.#session as SqliteSession).checkIntegrity();
+  }
+
   /** The database file as it stands; an engine never opened gives the bytes it was made with. */
   async exportBytes(): Promise<Uint8Array> {
     await this.open();

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { toErrorRecord } from '../../domain/errors.ts';
 import type { SqlResult } from './sql-engine.ts';
-import { DATABASE_IN_USE_MESSAGE, SqliteError } from './sqlite-error.ts';
+import { databaseInUse, SqliteError } from './sqlite-error.ts';
 import { loadSqlite } from './sqlite-runtime.ts';
 import { SqliteSession } from './sqlite-session.ts';
 import type {
@@ -28,6 +28,17 @@ let path: string | null = null;
 let session: SqliteSession | null = null;
 let pool: Promise<PoolUtil> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The file's integrity is checked once, after the first open, when requests have paused for
+ * `CHECK_QUIET_MS`, so that the start-up's statements never wait behind it; requests that never
+ * pause put it off by `CHECK_LATEST_MS` at most. A damaged file is then written no more.
+ */
+const CHECK_QUIET_MS = 1000;
+const CHECK_LATEST_MS = 15_000;
+let checkState: 'waiting' | 'scheduled' | 'done' = 'waiting';
+let checkDue = 0;
+let lastRequestAt = 0;
 
 function installPool(): Promise<PoolUtil> {
   if (pool === null) {
@@ -56,23 +67,60 @@ async function openSession(): Promise<SqliteSession> {
   try {
     util = await installPool();
   } catch (error) {
-    if (isHeldElsewhere(error)) throw new SqliteError(DATABASE_IN_USE_MESSAGE, 'SQLITE_BUSY', 5);
+    if (isHeldElsewhere(error)) throw databaseInUse();
     throw error;
   }
   // The pool keeps a flat namespace of its own, so the file's "directory" needs no creating; the
   // default flags open for reading and writing and create the file ('t' would trace every statement).
   const db = new util.OpfsSAHPoolDb(path);
   const opened = new SqliteSession(sqlite3, db);
-  // This worker holds the only connection there can be, so it keeps its lock: SQLite then keeps its
-  // page cache between transactions instead of re-reading and re-checking the file for every
-  // statement (a read on OPFS drops from ~10 ms to under 1 ms). Commits still sync as before.
-  opened.execute('PRAGMA locking_mode = EXCLUSIVE', []);
-  // Keeping the rollback journal's pool slot between commits (its header is zeroed instead of the
-  // file being deleted) saves the pool's bookkeeping writes on every transaction: a position write
-  // on OPFS takes about 40% less, with the same durability.
-  opened.execute('PRAGMA journal_mode = PERSIST', []);
+  try {
+    // This worker holds the only connection there can be, so it keeps its lock: SQLite then keeps its
+    // page cache between transactions instead of re-reading and re-checking the file for every
+    // statement (a read on OPFS drops from ~10 ms to under 1 ms). Commits still sync as before.
+    opened.execute('PRAGMA locking_mode = EXCLUSIVE', []);
+    // Keeping the rollback journal's pool slot between commits (its header is zeroed instead of the
+    // file being deleted) saves the pool's bookkeeping writes on every transaction: a position write
+    // on OPFS takes about 40% less, with the same durability.
+    opened.execute('PRAGMA journal_mode = PERSIST', []);
+  } catch (error) {
+    // A file SQLite refuses (not a database) fails here; the next statement tries again.
+    opened.close();
+    throw error;
+  }
   session = opened;
   return session;
+}
+
+function scheduleCheck(): void {
+  if (checkState !== 'waiting' || session === null) return;
+  checkState = 'scheduled';
+  checkDue = Date.now() + CHECK_LATEST_MS;
+  setTimeout(checkWhenQuiet, CHECK_QUIET_MS);
+}
+
+function checkWhenQuiet(): void {
+  const now = Date.now();
+  const quietFor = now - lastRequestAt;
+  if (quietFor < CHECK_QUIET_MS && now < checkDue) {
+    setTimeout(checkWhenQuiet, CHECK_QUIET_MS - quietFor);
+    return;
+  }
+  queue = queue.then(() => {
+    if (session === null) {
+      checkState = 'waiting';
+    } else if (session.inTransaction) {
+      // Checked between transactions, never inside one the app holds open.
+      setTimeout(checkWhenQuiet, CHECK_QUIET_MS);
+    } else {
+      checkState = 'done';
+      try {
+        session.checkIntegrity();
+      } catch {
+        // Reading the file failed outright; the next statement meets and reports the same failure.
+      }
+    }
+  });
 }
 
 async function handle(request: DatabaseWorkerRequest): Promise<SqlResult | null> {
@@ -99,6 +147,7 @@ function errorRecord(error: unknown): DatabaseErrorRecord {
 
 scope.onmessage = (event: MessageEvent<DatabaseWorkerRequest>) => {
   const request = event.data;
+  lastRequestAt = Date.now();
   queue = queue.then(async () => {
     let reply: DatabaseWorkerReply;
     try {
@@ -107,5 +156,6 @@ scope.onmessage = (event: MessageEvent<DatabaseWorkerRequest>) => {
       reply = { id: request.id, ok: false, error: errorRecord(error) };
     }
     scope.postMessage(reply);
+    scheduleCheck();
   });
 };
