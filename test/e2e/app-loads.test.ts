@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DATABASE_IN_USE_MESSAGE } from '../../src/platform/database/sqlite-error.ts';
 import { guideKeys, shellKeys } from '../../src/presentation/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
@@ -62,4 +63,36 @@ it('closes only the host chooser on one Escape, leaving the picker sheet beneath
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet.count()).toBe(0);
   await page.close();
+});
+
+it('tells a second tab that another one holds the library, and its retry opens it once that tab is gone', async () => {
+  // One context: both tabs share the origin's storage, as two tabs of one browser do.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const first = await context.newPage();
+    await first.goto(`${host.origin}/`);
+    await expect.poll(() => first.getByTestId(guideKeys.guideSkip).count(), { timeout: 30_000 }).toBe(1);
+
+    const second = await context.newPage();
+    await second.goto(`${host.origin}/`);
+    await expect.poll(() => second.getByTestId(shellKeys.startupSplash).count(), { timeout: 30_000 }).toBe(0);
+    const band = second.getByTestId(shellKeys.errorNotice);
+    await expect.poll(() => band.textContent()).toContain(DATABASE_IN_USE_MESSAGE);
+    const retry = band.getByRole('button', { name: '다시 시도' });
+    expect(await retry.count()).toBe(1);
+
+    // The closed tab's worker lets go of the file a moment after the tab is gone.
+    await first.close();
+    await expect
+      .poll(
+        async () => {
+          if ((await retry.count()) > 0) await retry.click();
+          return second.getByTestId(guideKeys.guideSkip).count();
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe(1);
+  } finally {
+    await context.close();
+  }
 });
