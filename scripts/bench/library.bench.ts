@@ -4,16 +4,20 @@ import { MemorySqlEngine } from '../../src/platform/database/memory-sql-engine.t
 import { type BenchFigures, benchLibrary } from '../../test/pages/library/bench-routine.ts';
 import { openBenchPage } from '../lib/bench-page.ts';
 
-// The library store: open-to-migrated time, then savePosition and readRecent over 1,000 documents.
+// The library store: open-to-migrated time, then savePosition, readRecent and the worker's one
+// integrity check (PRAGMA quick_check) over 1,000 documents.
 // Chromium on OPFS (the app's worker and opfs-sahpool), with the same in memory in the page and in
 // Node as references measured in the same run.
 const DOCUMENTS = 1000;
 const RUNS = 200;
 const WRITE_DELAY_MS = 300;
+/** Each cold run opens a new worker and connection, which costs far more than the check. */
+const COLD_RUNS = 10;
 
 type Page = {
   libraryBench(d: number, r: number): Promise<BenchFigures>;
   libraryBenchMemory(d: number, r: number): Promise<BenchFigures>;
+  libraryBenchColdCheck(r: number): Promise<{ median: number; p95: number }>;
   opfsHandleCosts(): Promise<{ write: number; read: number; flush: number }>;
 };
 
@@ -30,12 +34,17 @@ const bench = await openBenchPage('test/pages/library/index.html');
 let opfs: BenchFigures;
 let pageMemory: BenchFigures;
 let handle: { write: number; read: number; flush: number };
+let coldCheck: { median: number; p95: number };
 try {
   await bench.page.waitForFunction(() => 'libraryBench' in globalThis);
   opfs = await bench.page.evaluate(([d, r]) => (globalThis as unknown as Page).libraryBench(d, r), [
     DOCUMENTS,
     RUNS,
   ] as const);
+  coldCheck = await bench.page.evaluate(
+    (r) => (globalThis as unknown as Page).libraryBenchColdCheck(r),
+    COLD_RUNS,
+  );
   pageMemory = await bench.page.evaluate(
     ([d, r]) => (globalThis as unknown as Page).libraryBenchMemory(d, r),
     [DOCUMENTS, RUNS] as const,
@@ -57,11 +66,22 @@ const row = (label: string, pick: (f: BenchFigures) => { median: number; p95: nu
 };
 row('savePosition', (f) => f.savePosition);
 row(`readRecent (${DOCUMENTS} rows)`, (f) => f.readRecent);
+row('quick_check (once per start)', (f) => f.quickCheck);
 console.log(
   `${'first statement to open, migrated'.padEnd(34)}${ms(opfs.openMs).padStart(24)}${ms(pageMemory.openMs).padStart(24)}${ms(node.openMs).padStart(24)}  ${ratio(opfs.openMs, node.openMs)}`,
 );
 console.log(
   `OPFS sync access handle here, per 4 KiB: write ${handle.write.toFixed(2)} ms, read ${handle.read.toFixed(2)} ms, write + flush ${handle.flush.toFixed(2)} ms`,
+);
+const perDocument = (ms: number) => `${((ms / DOCUMENTS) * 1000).toFixed(2)} µs per document`;
+console.log(
+  `quick_check on a cold OPFS connection (as the worker runs it after a start; ${COLD_RUNS} runs): ` +
+    `${ms(coldCheck.median).trim()} / p95 ${ms(coldCheck.p95).trim()} = ${perDocument(coldCheck.median)}, ` +
+    `${(coldCheck.median / opfs.readRecent.median).toFixed(2)}x a readRecent, ` +
+    `${(coldCheck.median / opfs.savePosition.median).toFixed(2)}x a savePosition (file ${(opfs.fileBytes / 1024).toFixed(0)} KiB)`,
+);
+console.log(
+  `quick_check warm: ${perDocument(opfs.quickCheck.median)} on OPFS, ${perDocument(node.quickCheck.median)} in Node memory`,
 );
 const share = (opfs.savePosition.p95 / WRITE_DELAY_MS) * 100;
 console.log(

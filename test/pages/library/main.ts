@@ -12,7 +12,7 @@ import { ReadingPosition } from '../../../src/domain/reading-position.ts';
 import { BrowserDirectoryProvider } from '../../../src/platform/browser/browser-directories.ts';
 import { MemorySqlEngine } from '../../../src/platform/database/memory-sql-engine.ts';
 import { WorkerSqlEngine } from '../../../src/platform/database/worker-sql-engine.ts';
-import { type BenchFigures, benchLibrary } from './bench-routine.ts';
+import { type BenchFigures, benchColdCheck, benchLibrary } from './bench-routine.ts';
 
 // A page that opens the library database as the app does (worker, OPFS) and exposes a few calls to
 // the persistence test and the benchmark.
@@ -98,6 +98,18 @@ async function libraryBench(documents: number, runs: number): Promise<BenchFigur
   );
 }
 
+/** The worker's integrity check on a cold connection to the file `libraryBench` made. */
+async function libraryBenchColdCheck(runs: number): Promise<{ median: number; p95: number }> {
+  return benchColdCheck(() => {
+    const connection = libraryConnection({
+      directories: new BrowserDirectoryProvider(),
+      startEngine: (path) => new WorkerSqlEngine(path),
+    });
+    const db = libraryDatabaseProvider(connection);
+    return { database: db, repository: libraryRepositoryProvider(db) };
+  }, runs);
+}
+
 /** The same in this page's own thread, in memory: the reference for the OPFS figures. */
 async function libraryBenchMemory(documents: number, runs: number): Promise<BenchFigures> {
   return benchLibrary(
@@ -116,6 +128,7 @@ Object.assign(globalThis, {
   libraryProbe,
   libraryClose,
   libraryBench,
+  libraryBenchColdCheck,
   libraryBenchMemory,
 });
 
