@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import {
   decodeHostFrame,
@@ -14,6 +15,17 @@ import { serveStatic } from './static-files.ts';
 export const DEFAULT_HOST_PORT = 5290;
 export const SNAPSHOT_ROUTE = '/host/snapshot';
 
+/** The largest message one socket may send. */
+export const MAX_MESSAGE_BYTES = 64 * 1024 * 1024;
+/**
+ * The most bytes of incoming messages the host holds at once, over all its sockets: counted as they
+ * arrive, released when the message has been answered. Room for two of the largest messages.
+ */
+export const MAX_BYTES_IN_FLIGHT = 2 * MAX_MESSAGE_BYTES;
+/** Close code and reason for a socket whose bytes would go beyond that ("try again later"). */
+export const HOST_BUSY_CLOSE_CODE = 1013;
+export const HOST_BUSY_REASON = `host busy: more than ${MAX_BYTES_IN_FLIGHT / 1024 / 1024} MiB of messages in flight`;
+
 /** Answers one request on a named channel; null means nothing comes back. */
 /** `window` stands for the page that asked: each app page is one window of the simulated device. */
 export type ChannelHandler = (payload: Uint8Array | null, window: object) => Promise<Uint8Array | null>;
@@ -24,6 +36,8 @@ export interface HostServerOptions {
   readonly appDir: string;
   /** The only directory whose files the snapshot route serves. */
   readonly snapshotDir: string;
+  /** `MAX_BYTES_IN_FLIGHT` unless a test asks for less. */
+  readonly maxBytesInFlight?: number;
 }
 
 /** Answers a GET of one path of the host's own (beside the app). */
@@ -42,6 +56,8 @@ export interface HostServer {
   injectIntoIndex(html: string): void;
   /** Sends an event to every connected app on an event channel. */
   emit(channel: string, payload: Uint8Array): void;
+  /** Bytes of incoming messages held now, over all sockets. */
+  readonly bytesInFlight: number;
   close(): Promise<void>;
 }
 
@@ -89,7 +105,51 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     void serveStatic(appDir, url.pathname, res, injected.join(''));
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const maxBytesInFlight = options.maxBytesInFlight ?? MAX_BYTES_IN_FLIGHT;
+  let bytesInFlight = 0;
+
+  /**
+   * Counts a socket's incoming bytes as they arrive on the wire, before the WebSocket layer has put
+   * a message together, so that many large messages at once cannot add up without bound. A socket
+   * whose bytes would go beyond the bound is told why and closed, and what it sent is dropped.
+   */
+  function meter(ws: WebSocket, raw: Duplex, head: Buffer): { answered(message: Buffer): void } {
+    let held = 0;
+    let refused = false;
+    const take = (count: number) => {
+      held += count;
+      bytesInFlight += count;
+      if (bytesInFlight > maxBytesInFlight && !refused) {
+        refused = true;
+        raw.pause();
+        raw.off('data', onData);
+        ws.close(HOST_BUSY_CLOSE_CODE, HOST_BUSY_REASON);
+        // Nothing more is read from it; the close frame goes out, then the connection ends.
+        raw.end(() => raw.destroy());
+        releaseAll();
+      }
+    };
+    const releaseAll = () => {
+      bytesInFlight -= held;
+      held = 0;
+    };
+    const onData = (chunk: Buffer) => take(chunk.length);
+    raw.on('data', onData);
+    raw.once('close', releaseAll);
+    take(head.length);
+    return {
+      answered(message) {
+        // A client's frame: 2 bytes, the length's extension, a 4-byte mask, the payload.
+        const length = message.length;
+        const frame = length + 6 + (length < 126 ? 0 : length < 65_536 ? 2 : 8);
+        const released = Math.min(held, frame);
+        held -= released;
+        bytesInFlight -= released;
+      },
+    };
+  }
+
   server.on('upgrade', (req: IncomingMessage, socket, head) => {
     const path = new URL(req.url ?? '/', origin).pathname;
     const allowed =
@@ -103,17 +163,25 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     const own = socketPaths.get(path);
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      if (own) own(ws);
-      else sockets.emit('connection', ws, req);
-    });
-  });
-  sockets.on('connection', (ws: WebSocket) => {
-    ws.binaryType = 'nodebuffer';
-    // A protocol error on one socket closes that socket; unheard, it would end the host process.
-    ws.on('error', () => ws.terminate());
-    ws.on('message', (data: Buffer, isBinary: boolean) => {
-      if (!isBinary) return;
-      void answer(ws, new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+      const metered = meter(ws, socket, head);
+      if (own) {
+        // Sockets of the host's own read each message as it comes.
+        ws.on('message', (data: Buffer) => metered.answered(data));
+        own(ws);
+      } else {
+        ws.binaryType = 'nodebuffer';
+        // A protocol error on one socket closes that socket; unheard, it would end the host process.
+        ws.on('error', () => ws.terminate());
+        ws.on('message', (data: Buffer, isBinary: boolean) => {
+          if (!isBinary) {
+            metered.answered(data);
+            return;
+          }
+          void answer(ws, new Uint8Array(data.buffer, data.byteOffset, data.byteLength)).finally(() =>
+            metered.answered(data),
+          );
+        });
+      }
     });
   });
 
@@ -168,6 +236,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     },
     injectIntoIndex(html) {
       injected.push(html);
+    },
+    get bytesInFlight() {
+      return bytesInFlight;
     },
     emit(channel, payload) {
       const bytes = encodeHostFrame({ kind: FrameKind.event, id: 0, channel, payload });

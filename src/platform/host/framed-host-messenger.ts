@@ -113,10 +113,19 @@ export class FramedHostMessenger implements HostMessenger {
     }
   }
 
-  /** The link was lost: every outstanding call fails, since its reply can no longer come. */
-  disconnected(): void {
+  /**
+   * The link was lost: every outstanding call fails, since its reply can no longer come. The host's
+   * reason for closing, when it gave one, goes with the error as its details.
+   */
+  disconnected(reason: string | null = null): void {
     const pending = [...this.#pending.values()];
     this.#pending.clear();
-    for (const call of pending) call.reject(channelError(call.channel));
+    for (const call of pending) {
+      call.reject(
+        reason
+          ? new HostError('channel-error', channelErrorMessage(call.channel), reason)
+          : channelError(call.channel),
+      );
+    }
   }
 }

@@ -30,6 +30,12 @@ function frameBytes(data: unknown): Uint8Array | null {
   return null; // text frames carry nothing of ours
 }
 
+/** The reason a host gave for closing the socket ("host busy: …"), if any. */
+function closeReason(event: unknown): string | null {
+  const reason = (event as { reason?: unknown } | null)?.reason;
+  return typeof reason === 'string' && reason !== '' ? reason : null;
+}
+
 /**
  * The host channels over one WebSocket to the development host. The socket is opened at the first
  * call; calls outstanding when it closes fail, and the next call opens a new one. While someone
@@ -129,12 +135,12 @@ export class WebSocketHostMessenger implements HostMessenger {
       socket.onerror = () => {
         // The close event follows and does the work.
       };
-      socket.onclose = () => {
+      socket.onclose = (event) => {
         if (!opened) {
           reject(new Error('host socket could not be opened'));
         } else if (this.#socket === socket) {
           this.#socket = null;
-          this.#core.disconnected();
+          this.#core.disconnected(closeReason(event));
         }
         this.#scheduleRetry();
       };
