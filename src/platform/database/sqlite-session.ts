@@ -47,11 +47,6 @@ export class SqliteSession {
     return this.#db;
   }
 
-  /** Whether the file was found damaged; writes are refused from then on. */
-  get damaged(): boolean {
-    return this.#damaged;
-  }
-
   get inTransaction(): boolean {
     return this.#sqlite3.capi.sqlite3_get_autocommit(this.#db) === 0;
   }
