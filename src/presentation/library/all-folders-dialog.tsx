@@ -29,7 +29,13 @@ export async function showFolders(
   const choice = await showLayer<FolderChoice>(
     context,
     (close) => <AllFoldersDialog workspace={workspace} close={close} />,
-    { kind: 'dialog', dismissible: true, dataKey: libraryKeys.allFoldersDialog, label: '연결한 폴더' },
+    {
+      kind: 'dialog',
+      dismissible: true,
+      wide: true,
+      dataKey: libraryKeys.allFoldersDialog,
+      label: '연결한 폴더',
+    },
   );
   if (choice === undefined || !context.mounted()) return;
   if (choice.action === 'order') handlers.editFolderOrder();

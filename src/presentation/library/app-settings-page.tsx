@@ -20,6 +20,7 @@ import { showBugReport } from '../settings/problem-report-page.tsx';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
+import { SwitchControl } from '../toolkit/switch-control.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { ACCENT_PRESETS, accentColorFromHex, accentHexText, brightnessSubtitle } from './app-accent-color.ts';
 import { AppSettingsIcon, type AppSettingsIconName } from './app-settings-icons.tsx';
@@ -403,15 +404,7 @@ function SwitchRow(props: {
         <span className={styles.rowTitle}>{props.title}</span>
         <span className={styles.rowSubtitle}>{props.subtitle}</span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={props.value}
-        className={styles.switch}
-        checked={props.value}
-        disabled={!props.enabled}
-        onChange={(event) => props.onChange(event.target.checked)}
-      />
+      <SwitchControl checked={props.value} disabled={!props.enabled} onChange={props.onChange} />
     </label>
   );
 }

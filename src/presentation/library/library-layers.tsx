@@ -12,6 +12,8 @@ export interface LayerOptions {
   /** A sheet's share of the screen height (0..1); its content decides when absent. */
   readonly heightFactor?: number;
   readonly dragHandle?: boolean;
+  /** A dialog holding a list: wider and taller than a question (see the navigator's route options). */
+  readonly wide?: boolean;
   readonly dataKey?: ControlKey;
   readonly label?: string;
 }
@@ -45,6 +47,7 @@ export function showLayer<T>(
     enableDrag: dismissible,
     showDragHandle: options.dragHandle ?? false,
     scrollControlled: options.heightFactor !== undefined,
+    wide: options.wide ?? false,
     ...(options.label === undefined ? {} : { label: options.label }),
     ...(options.dataKey === undefined ? {} : { dataKey: options.dataKey }),
   };

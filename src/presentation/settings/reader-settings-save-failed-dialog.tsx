@@ -14,7 +14,7 @@ export interface ReaderSettingsSaveFailedDialogProps {
 export function ReaderSettingsSaveFailedDialog({ message }: ReaderSettingsSaveFailedDialogProps) {
   const route = useRoute<boolean>();
   return (
-    <div className={styles.dialog} data-testid={settingsKeys.readerSettingsSaveFailed}>
+    <div data-testid={settingsKeys.readerSettingsSaveFailed}>
       <h2 className={styles.title}>{SAVE_FAILED_TITLE}</h2>
       <p className={styles.text}>{message ?? SAVE_FAILED_FALLBACK}</p>
       <div className={styles.actions}>

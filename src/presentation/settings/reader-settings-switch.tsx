@@ -1,4 +1,5 @@
 import type { ControlKey } from '../control-keys.ts';
+import { SwitchControl } from '../toolkit/switch-control.tsx';
 import styles from './reader-settings-switch.module.css';
 
 export interface ReaderSettingsSwitchProps {
@@ -19,15 +20,11 @@ export function ReaderSettingsSwitch(props: ReaderSettingsSwitchProps) {
         <span className={styles.title}>{props.title}</span>
         {props.subtitle ? <span className={styles.subtitle}>{props.subtitle}</span> : null}
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        data-testid={props.dataKey}
+      <SwitchControl
         checked={props.checked}
         disabled={props.disabled}
-        aria-checked={props.checked}
-        onChange={(event) => props.onChange(event.currentTarget.checked)}
+        onChange={props.onChange}
+        dataKey={props.dataKey}
       />
     </label>
   );

@@ -18,6 +18,9 @@ export interface LicensePageProps {
   readonly registry?: LicenseRegistry;
 }
 
+/** Told in the app's language: a failure is the one line of this page the user must understand. */
+export const LICENSES_FAILED = '일부 라이선스를 불러오지 못했습니다.';
+
 type Loaded = { readonly kind: 'loading' } | { readonly kind: 'failed' } | { readonly kind: 'done' };
 
 /**
@@ -115,7 +118,7 @@ export function LicensePage({
         ) : null}
         {loaded.kind === 'failed' ? (
           <div className={styles.status} role="alert">
-            Some licenses could not be loaded.
+            {LICENSES_FAILED}
           </div>
         ) : null}
       </div>

@@ -67,7 +67,7 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
         />
         <div
           ref={panel}
-          className={styles.dialog}
+          className={options.wide ? `${styles.dialog} ${styles.dialogWide}` : styles.dialog}
           role="dialog"
           aria-modal="true"
           aria-label={options.label}

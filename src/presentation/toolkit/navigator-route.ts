@@ -14,6 +14,11 @@ export interface RouteOptions {
   readonly enableDrag?: boolean;
   /** Sheets: may take the whole height instead of at most 9/16 of it. Default false. */
   readonly scrollControlled?: boolean;
+  /**
+   * Dialogs: a list to choose from rather than a question, as wide as the window allows less 16
+   * on each side (at most 640) and 80 % of its height high. Default false.
+   */
+  readonly wide?: boolean;
   /** Accessible name of the layer (dialog title, page title). */
   readonly label?: string;
   /** `data-testid` of the layer's outermost element. */
