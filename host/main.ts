@@ -25,7 +25,8 @@ function usage(): never {
       `  --port                   loopback port (default ${DEFAULT_HOST_PORT}, or TAVIREADER_HOST_PORT)\n` +
       '  --data-dir DIR           where the host keeps snapshots, grants and the sample library (default var/host)\n' +
       '  --app-dir DIR            the built app (default dist)\n' +
-      '  --refuse-storage-access  answer the all-files access request with a refusal\n' +
+      '  --refuse-storage-access  start without all-files access: device folders stay closed until the\n' +
+      '                           app asks and the access is allowed in the host chooser\n' +
       `  --battery PERCENT        the battery level the host reports (default ${DEFAULT_BATTERY_LEVEL})\n` +
       '  --test-hooks             let tests script the chooser and set the simulated device',
   );
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
   console.log(`Development host ready: open ${host.origin}/`);
   for (const root of documents.roots) console.log(`  storage root ${root.name}: ${root.dir}`);
   for (const file of files) console.log(`  handed over: ${file}`);
-  if (options.refuseStorageAccess) console.log('  all-files access will be refused');
+  if (options.refuseStorageAccess) console.log('  all-files access refused until the app asks for it');
   if (options.testHooks) console.log('  test hooks on: the chooser can be scripted');
   const stop = () => {
     void host.close().then(() => process.exit(0));

@@ -28,6 +28,7 @@ const STYLE = `
   footer button.primary { background: #3d5afe; border-color: #3d5afe; color: #fff; }
   footer button:disabled { opacity: 0.5; cursor: default; }
   .empty { padding: 12px; color: #777; }
+  .question { padding: 0 20px 8px; }
 `;
 
 function connect() {
@@ -112,6 +113,11 @@ function cancel() {
   dismiss();
 }
 
+function answerAccess(granted) {
+  send({ type: 'answer', id: choice.id, granted });
+  dismiss();
+}
+
 function button(text, onClick, className) {
   const element = document.createElement('button');
   element.textContent = text;
@@ -127,6 +133,26 @@ function sizeText(size) {
   return `${(size / 1024 / 1024).toFixed(1)} MB`;
 }
 
+/** The desktop's stand-in for the system screen that grants all-files access. */
+function renderAccess(shadow, backdrop, panel) {
+  const header = document.createElement('header');
+  header.textContent = '모든 파일 접근';
+  panel.setAttribute('aria-label', header.textContent);
+  const question = document.createElement('p');
+  question.className = 'question';
+  question.textContent = '이 앱이 기기의 모든 파일을 읽도록 허용할까요?';
+  const footer = document.createElement('footer');
+  footer.append(button('허용 안함', () => answerAccess(false)));
+  const allow = button('허용', () => answerAccess(true), 'primary');
+  footer.append(allow);
+  panel.append(header, question, footer);
+  backdrop.append(panel);
+  const style = document.createElement('style');
+  style.textContent = STYLE;
+  shadow.append(style, backdrop);
+  allow.focus();
+}
+
 function render() {
   const { shadow, mode, root, names } = choice;
   shadow.replaceChildren();
@@ -138,6 +164,10 @@ function render() {
   panel.className = 'panel';
   panel.setAttribute('role', 'dialog');
   panel.setAttribute('aria-modal', 'true');
+  if (mode === 'storage-access') {
+    renderAccess(shadow, backdrop, panel);
+    return;
+  }
   const header = document.createElement('header');
   header.textContent = mode === 'folder' ? '폴더 선택' : '문서 선택';
   panel.setAttribute('aria-label', header.textContent);

@@ -11,6 +11,8 @@ import { errorCode, HostFailure, HostFailureMessage } from './host-failure.ts';
 
 /** A channel that exists only when the host was started for tests: scripts the next pick. */
 export const SCRIPT_CHOICE_CHANNEL = `${HOST_CHANNEL_PREFIX}devhost.test.scriptChoice`;
+/** Also only for tests: scripts the answer (a bool) to the next all-files access question. */
+export const SCRIPT_STORAGE_ACCESS_CHANNEL = `${HOST_CHANNEL_PREFIX}devhost.test.scriptStorageAccess`;
 
 type Operation = (args: unknown[]) => Promise<unknown>;
 
@@ -43,7 +45,7 @@ export function installDocumentChannels(server: HostServer, host: DocumentHost):
   }
 }
 
-/** Lets tests script the chooser's next answer: a path to pick, or null to cancel. */
+/** Lets tests script the chooser's next answers: a path to pick or null to cancel; an access answer. */
 export function installTestChannels(server: HostServer, chooser: HostChooser): void {
   server.handle(SCRIPT_CHOICE_CHANNEL, (payload) =>
     answer(payload, async (args) => {
@@ -52,6 +54,15 @@ export function installTestChannels(server: HostServer, chooser: HostChooser): v
         throw new HostFailure('invalid-argument', HostFailureMessage.badRequest);
       }
       chooser.script(path);
+      return null;
+    }),
+  );
+  server.handle(SCRIPT_STORAGE_ACCESS_CHANNEL, (payload) =>
+    answer(payload, async (args) => {
+      const granted = args[0];
+      if (typeof granted !== 'boolean')
+        throw new HostFailure('invalid-argument', HostFailureMessage.badRequest);
+      chooser.scriptStorageAccess(granted);
       return null;
     }),
   );

@@ -25,9 +25,10 @@ import { NativeDocumentCodec } from '../../src/platform/documents/native-documen
 import { HOST_CHANNEL_PATH } from '../../src/platform/host/host-frames.ts';
 import { type HostSocket, WebSocketHostMessenger } from '../../src/platform/host/websocket-host-messenger.ts';
 import { type HostServer, startHostServer } from '../host-server.ts';
-import { SCRIPT_CHOICE_CHANNEL } from './document-channels.ts';
+import { SCRIPT_CHOICE_CHANNEL, SCRIPT_STORAGE_ACCESS_CHANNEL } from './document-channels.ts';
 import { startDocumentService } from './document-service.ts';
 import { CHOOSER_SOCKET_PATH } from './host-chooser.ts';
+import { SAMPLE_ROOT_NAME } from './storage-roots.ts';
 
 let dir: string;
 let server: HostServer;
@@ -327,15 +328,53 @@ describe('robustness', () => {
     expect(await gateway.list(folder.access)).toEqual([]);
   });
 
-  it('refuses the storage browser when all-files access is refused', async () => {
+  it('without all-files access lists the roots, keeps their folders closed and asks when the app requests it', async () => {
     await stop();
     await start(false);
+    const scriptAccess = (granted: unknown) =>
+      messenger.send(SCRIPT_STORAGE_ACCESS_CHANNEL, NativeDocumentCodec.instance.encodeMessage([granted]));
     try {
+      // The roots show, as a device shows its volumes; what lies in them needs the access.
+      const roots = await gateway.storageRoots();
+      expect(roots.map((root) => root.name)).toContain(SAMPLE_ROOT_NAME);
+      const samplesRoot = roots.find((root) => root.name === SAMPLE_ROOT_NAME)!;
+      expect((await gateway.restoreAccess(samplesRoot.access)).state).toBe('revoked');
+      await expect(gateway.list(samplesRoot.access)).rejects.toMatchObject({ code: 'permission-denied' });
+
+      // No page is open to ask in: the request cannot be answered.
+      await expect(api.requestStorageAccess()).rejects.toMatchObject({ code: 'picker-unavailable' });
+      // Refused (scripted, then by a person closing the question): still closed.
+      await scriptAccess(false);
       expect(await gateway.requestStorageAccess()).toBe(false);
-      await expect(gateway.storageRoots()).rejects.toMatchObject({ code: 'permission-denied' });
-      expect((await gateway.restoreAccess(android('tavireader-storage://samples/봄비.txt'))).state).toBe(
-        'revoked',
+      const page = new WebSocket(`${server.origin.replace('http', 'ws')}${CHOOSER_SOCKET_PATH}`, {
+        origin: server.origin,
+      });
+      const messages: { type: string; [key: string]: unknown }[] = [];
+      page.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString('utf8'))));
+      await new Promise((resolve) => page.on('open', resolve));
+      const dismissed = gateway.requestStorageAccess();
+      await expect.poll(() => messages.at(-1)).toMatchObject({ type: 'open', mode: 'storage-access' });
+      page.send(JSON.stringify({ type: 'answer', id: messages.at(-1)!.id }));
+      expect(await dismissed).toBe(false);
+      expect((await gateway.restoreAccess(samplesRoot.access)).state).toBe('revoked');
+
+      // Allowed by the person: open from then on, without asking again.
+      const allowed = gateway.requestStorageAccess();
+      await expect.poll(() => messages.at(-1)).toMatchObject({ type: 'open', mode: 'storage-access' });
+      expect((await hostError(api.selectFolder())).code).toBe('picker-busy');
+      page.send(JSON.stringify({ type: 'answer', id: messages.at(-1)!.id, granted: true }));
+      expect(await allowed).toBe(true);
+      page.close();
+      expect((await gateway.restoreAccess(samplesRoot.access)).state).toBe('available');
+      expect((await gateway.list(samplesRoot.access)).map((entry) => entry.name)).toContain('봄비.txt');
+      await scriptAccess(false);
+      expect(await gateway.requestStorageAccess()).toBe(true);
+
+      const bad = await messenger.send(
+        SCRIPT_STORAGE_ACCESS_CHANNEL,
+        NativeDocumentCodec.instance.encodeMessage(['yes']),
       );
+      expect((NativeDocumentCodec.instance.decodeMessage(bad) as unknown[])[0]).toBe('invalid-argument');
     } finally {
       await stop();
       await start(true);

@@ -9,6 +9,7 @@ import { entryOf, listFolder } from './folder-listing.ts';
 import type { ChooserMode, HostChooser } from './host-chooser.ts';
 import { HostFailure, HostFailureMessage } from './host-failure.ts';
 import type { SnapshotStore } from './snapshot-store.ts';
+import type { StorageAccess } from './storage-access.ts';
 import { storageLocator } from './storage-roots.ts';
 
 export interface DocumentHostOptions {
@@ -18,8 +19,8 @@ export interface DocumentHostOptions {
   readonly chooser: HostChooser;
   /** Files handed over as another app would, taken one by one. */
   readonly handedOver: readonly string[];
-  /** What the user answers when asked for all-files access. */
-  readonly grantStorageAccess: boolean;
+  /** The all-files access that the storage browser's folders need (not its roots). */
+  readonly storageAccess: StorageAccess;
 }
 
 const STATE: Record<ResolvedLocation['state'], NativeAccessState> = {
@@ -46,8 +47,8 @@ export class DocumentHost {
     return this.#pick('folder');
   }
 
+  /** The roots are listed with or without all-files access, as a device lists its volumes. */
   async storageRoots(): Promise<NativeDocumentEntry[]> {
-    this.#requireStorageAccess();
     const roots: NativeDocumentEntry[] = [];
     for (const root of this.#options.locations.roots) {
       const info = await stat(root.dir).catch(() => null);
@@ -89,14 +90,8 @@ export class DocumentHost {
     return null;
   }
 
-  async requestStorageAccess(): Promise<boolean> {
-    return this.#options.grantStorageAccess;
-  }
-
-  #requireStorageAccess(): void {
-    if (!this.#options.grantStorageAccess) {
-      throw new HostFailure('permission-denied', HostFailureMessage.storageRefused);
-    }
+  requestStorageAccess(): Promise<boolean> {
+    return this.#options.storageAccess.request();
   }
 
   async #available(location: unknown): Promise<ResolvedLocation & { path: string }> {

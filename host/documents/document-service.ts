@@ -8,6 +8,7 @@ import { DocumentHost } from './document-host.ts';
 import { DocumentLocations } from './document-locations.ts';
 import { CHOOSER_SCRIPT_PATH, CHOOSER_SOCKET_PATH, HostChooser } from './host-chooser.ts';
 import { SnapshotStore } from './snapshot-store.ts';
+import { StorageAccess } from './storage-access.ts';
 import { folderRoot, SAMPLE_ROOT_ID, SAMPLE_ROOT_NAME, type StorageRoot } from './storage-roots.ts';
 
 const CHOOSER_SCRIPT = fileURLToPath(new URL('./chooser-overlay.client.js', import.meta.url));
@@ -20,6 +21,7 @@ export interface DocumentServiceOptions {
   readonly folders: readonly string[];
   /** Files handed over to the app, one by one. */
   readonly files: readonly string[];
+  /** All-files access from the start; without it, the app's request asks in the host's chooser. */
   readonly grantStorageAccess: boolean;
   /** Opens the channel through which tests script the chooser. */
   readonly testHooks: boolean;
@@ -45,13 +47,14 @@ export async function startDocumentService(
   const snapshots = await SnapshotStore.open(server.snapshotDir);
   await snapshots.clear();
   const chooser = new HostChooser(roots);
+  const storageAccess = new StorageAccess(options.grantStorageAccess, () => chooser.askStorageAccess());
   const host = new DocumentHost({
-    locations: new DocumentLocations(roots, grants, () => options.grantStorageAccess),
+    locations: new DocumentLocations(roots, grants, () => storageAccess.granted),
     grants,
     snapshots,
     chooser,
     handedOver: options.files,
-    grantStorageAccess: options.grantStorageAccess,
+    storageAccess,
   });
   installDocumentChannels(server, host);
   if (options.testHooks) installTestChannels(server, chooser);

@@ -11,15 +11,14 @@ export type ChooserMode = 'document' | 'folder';
 export const CHOOSER_SOCKET_PATH = '/host/chooser';
 export const CHOOSER_SCRIPT_PATH = '/host/chooser.js';
 
-interface OpenChoice {
-  readonly id: number;
-  readonly mode: ChooserMode;
-  readonly resolve: (path: string | null) => void;
-}
+/** A pick of a file or folder, or the all-files access question of the system's settings screen. */
+type OpenChoice =
+  | { readonly id: number; readonly mode: ChooserMode; readonly resolve: (path: string | null) => void }
+  | { readonly id: number; readonly mode: 'storage-access'; readonly resolve: (granted: boolean) => void };
 
 type ClientMessage =
   | { type: 'list'; id: number; root: string; names: string[] }
-  | { type: 'answer'; id: number; root?: string; names?: string[] };
+  | { type: 'answer'; id: number; root?: string; names?: string[]; granted?: boolean };
 
 function isNames(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((name) => typeof name === 'string');
@@ -34,6 +33,7 @@ export class HostChooser {
   readonly #roots: readonly StorageRoot[];
   readonly #clients = new Set<WebSocket>();
   readonly #scripted: (string | null)[] = [];
+  readonly #scriptedAccess: boolean[] = [];
   #open: OpenChoice | null = null;
   #nextId = 1;
 
@@ -44,6 +44,11 @@ export class HostChooser {
   /** The next choice is answered with this path (null: cancelled) without showing anything. */
   script(answer: string | null): void {
     this.#scripted.push(answer);
+  }
+
+  /** The next all-files access question is answered with this, without showing anything. */
+  scriptStorageAccess(granted: boolean): void {
+    this.#scriptedAccess.push(granted);
   }
 
   attach(ws: WebSocket): void {
@@ -64,7 +69,7 @@ export class HostChooser {
     ws.on('close', () => {
       this.#clients.delete(ws);
       // With no page left to answer, the choice is cancelled, as closing a picker would.
-      if (this.#clients.size === 0) this.#finish(null);
+      if (this.#clients.size === 0) this.#cancel();
     });
   }
 
@@ -74,11 +79,24 @@ export class HostChooser {
     if (this.#open !== null) throw new HostFailure('picker-busy', HostFailureMessage.pickerBusy);
     if (this.#clients.size === 0)
       throw new HostFailure('picker-unavailable', HostFailureMessage.pickerUnavailable);
-    return new Promise<string | null>((resolve) => {
-      const choice = { id: this.#nextId++, mode, resolve };
-      this.#open = choice;
-      for (const client of this.#clients) this.#send(client, this.#openMessage(choice));
-    });
+    return new Promise<string | null>((resolve) => this.#show({ id: this.#nextId++, mode, resolve }));
+  }
+
+  /** Asks whether the app may read all files, as the system's settings screen would; true when allowed. */
+  async askStorageAccess(): Promise<boolean> {
+    const scripted = this.#scriptedAccess.shift();
+    if (scripted !== undefined) return scripted;
+    if (this.#open !== null) throw new HostFailure('picker-busy', HostFailureMessage.pickerBusy);
+    if (this.#clients.size === 0)
+      throw new HostFailure('picker-unavailable', HostFailureMessage.pickerUnavailable);
+    return new Promise<boolean>((resolve) =>
+      this.#show({ id: this.#nextId++, mode: 'storage-access', resolve }),
+    );
+  }
+
+  #show(choice: OpenChoice): void {
+    this.#open = choice;
+    for (const client of this.#clients) this.#send(client, this.#openMessage(choice));
   }
 
   async #scriptedAnswer(answer: string | null): Promise<string | null> {
@@ -92,6 +110,7 @@ export class HostChooser {
   }
 
   #openMessage(choice: OpenChoice): object {
+    if (choice.mode === 'storage-access') return { type: 'open', id: choice.id, mode: choice.mode };
     return {
       type: 'open',
       id: choice.id,
@@ -103,6 +122,10 @@ export class HostChooser {
   async #receive(ws: WebSocket, message: ClientMessage): Promise<void> {
     const open = this.#open;
     if (open === null || message.id !== open.id) return;
+    if (open.mode === 'storage-access') {
+      if (message.type === 'answer') this.#close(() => open.resolve(message.granted === true));
+      return;
+    }
     if (message.type === 'list') {
       const root = this.#roots.find((candidate) => candidate.id === message.root);
       if (root === undefined || !isNames(message.names)) return;
@@ -138,10 +161,23 @@ export class HostChooser {
 
   #finish(path: string | null): void {
     const open = this.#open;
+    if (open !== null && open.mode !== 'storage-access') this.#close(() => open.resolve(path));
+  }
+
+  /** Closing the chooser: a pick is cancelled, the access question refused. */
+  #cancel(): void {
+    const open = this.#open;
+    if (open === null) return;
+    if (open.mode === 'storage-access') this.#close(() => open.resolve(false));
+    else this.#close(() => open.resolve(null));
+  }
+
+  #close(answer: () => void): void {
+    const open = this.#open;
     if (open === null) return;
     this.#open = null;
     for (const client of this.#clients) this.#send(client, { type: 'close', id: open.id });
-    open.resolve(path);
+    answer();
   }
 
   #send(ws: WebSocket, message: object): void {
