@@ -1,0 +1,48 @@
+/** How far a dialog's text and controls sit from the edges of its frame, in CSS pixels. */
+export interface DialogInsets {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  /** Null while the frame scrolls: its last line may then sit anywhere. */
+  readonly bottom: number | null;
+  /** The content is wider than the frame (it scrolls sideways). */
+  readonly overflowX: boolean;
+  /** What was measured, for a failure message. */
+  readonly measured: number;
+}
+
+/**
+ * Measures the topmost dialog frame of the page (the last element with role "dialog"): the smallest
+ * distance between its border box and any visible text, button or field inside it. Self-contained,
+ * so an end-to-end test can hand it to the page as it is.
+ */
+export function topDialogInsets(): DialogInsets | null {
+  const frames = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')];
+  const frame = frames[frames.length - 1];
+  if (frame === undefined) return null;
+  const box = frame.getBoundingClientRect();
+  const rects: DOMRect[] = [];
+  const walker = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    if ((node.textContent ?? '').trim() === '') continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const rect of range.getClientRects()) rects.push(rect);
+  }
+  for (const control of frame.querySelectorAll('button, input, select, textarea')) {
+    rects.push(control.getBoundingClientRect());
+  }
+  const shown = rects.filter((rect) => rect.width > 0 && rect.height > 0);
+  const scrolls = frame.scrollHeight > frame.clientHeight + 1;
+  return {
+    left: Math.min(...shown.map((rect) => rect.left - box.left)),
+    right: Math.min(...shown.map((rect) => box.right - rect.right)),
+    top: Math.min(...shown.map((rect) => rect.top - box.top)),
+    bottom: scrolls ? null : Math.min(...shown.map((rect) => box.bottom - rect.bottom)),
+    overflowX: frame.scrollWidth > frame.clientWidth + 1,
+    measured: shown.length,
+  };
+}
+
+/** The inset every dialog keeps at the least: its frame's padding, give or take a control's margin. */
+export const MIN_DIALOG_INSET = 16;
