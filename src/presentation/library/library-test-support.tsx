@@ -76,10 +76,10 @@ export function mountInNavigator(
   render: (workspace: AnyReaderWorkspace) => ReactNode,
   workspace: AnyReaderWorkspace,
   height = 800,
-  options: { strict?: boolean } = {},
+  options: { strict?: boolean; width?: number } = {},
 ): Mounted {
   const host = document.createElement('div');
-  host.style.cssText = `position:fixed;left:0;top:0;width:480px;height:${height}px;display:flex;flex-direction:column;`;
+  host.style.cssText = `position:fixed;left:0;top:0;width:${options.width ?? 480}px;height:${height}px;display:flex;flex-direction:column;`;
   document.body.append(host);
   const root = createRoot(host);
   const back = new SystemBackDispatcher();

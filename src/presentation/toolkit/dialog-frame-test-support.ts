@@ -21,18 +21,35 @@ export function topDialogInsets(): DialogInsets | null {
   const frame = frames[frames.length - 1];
   if (frame === undefined) return null;
   const box = frame.getBoundingClientRect();
-  const rects: DOMRect[] = [];
+  type Box = { left: number; right: number; top: number; bottom: number };
+  // What a scrolling area inside the dialog hides is not on screen, wherever its box lies.
+  const visible = (container: Element | null, rect: Box): Box => {
+    let clipped = rect;
+    for (let at = container; at !== null && at !== frame; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = at.getBoundingClientRect();
+      clipped = {
+        left: Math.max(clipped.left, clip.left),
+        right: Math.min(clipped.right, clip.right),
+        top: Math.max(clipped.top, clip.top),
+        bottom: Math.min(clipped.bottom, clip.bottom),
+      };
+    }
+    return clipped;
+  };
+  const rects: Box[] = [];
   const walker = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
     if ((node.textContent ?? '').trim() === '') continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    for (const rect of range.getClientRects()) rects.push(rect);
+    for (const rect of range.getClientRects()) rects.push(visible(node.parentElement, rect));
   }
   for (const control of frame.querySelectorAll('button, input, select, textarea')) {
-    rects.push(control.getBoundingClientRect());
+    rects.push(visible(control.parentElement, control.getBoundingClientRect()));
   }
-  const shown = rects.filter((rect) => rect.width > 0 && rect.height > 0);
+  const shown = rects.filter((rect) => rect.right - rect.left > 0 && rect.bottom - rect.top > 0);
   const scrolls = frame.scrollHeight > frame.clientHeight + 1;
   return {
     left: Math.min(...shown.map((rect) => rect.left - box.left)),
