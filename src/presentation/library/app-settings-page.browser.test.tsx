@@ -98,6 +98,27 @@ describe('AppSettingsPage', () => {
     expect(page.rowWithTitle('페이지 배치').textContent).toContain('두 쪽');
   });
 
+  it('draws the TXT-only choice as a switch: a rounded track whose thumb slides when it turns off', async () => {
+    const page = await openSettings();
+    const row = [...document.querySelectorAll('[data-testid="app-settings-list"] label')].find((label) =>
+      label.textContent?.includes('서재에서 TXT 파일만 표시'),
+    );
+    const toggle = row?.querySelector<HTMLInputElement>('input[role="switch"]') as HTMLInputElement;
+    const style = getComputedStyle(toggle);
+    // With the platform's look the browser paints a checkbox, whatever the box's size.
+    expect(style.appearance).toBe('none');
+    const { width, height } = toggle.getBoundingClientRect();
+    expect(width).toBeGreaterThan(height * 1.4);
+    expect(Number.parseFloat(style.borderTopLeftRadius)).toBeGreaterThanOrEqual(height / 2 - 1);
+    const thumb = () => getComputedStyle(toggle, '::after');
+    expect(thumb().content).not.toBe('none');
+    const on = thumb().transform;
+    await act(async () => toggle.click());
+    expect(page.ws.settings.txtOnly).toBe(false);
+    // The thumb slides back over a short transition.
+    await expect.poll(() => thumb().transform).not.toBe(on);
+  });
+
   it('disables every row while the workspace is not idle', async () => {
     const page = await openSettings();
     const controls = () => [

@@ -125,3 +125,21 @@ export function mountInNavigator(
     },
   };
 }
+
+/**
+ * Whether the icon inside `button` is drawn as a box (a checkbox, ticked or empty): its outline
+ * runs unbroken along all four sides of the 24-unit grid. Such a glyph reads as a state, not as
+ * an action.
+ */
+export function glyphIsBox(button: Element): boolean {
+  const path = button.querySelector('svg path');
+  if (!(path instanceof SVGPathElement)) throw new Error('the button shows no icon');
+  const along = Array.from({ length: 13 }, (_, i) => 6 + i);
+  const sides = [
+    along.map((y) => new DOMPoint(4, y)),
+    along.map((y) => new DOMPoint(20, y)),
+    along.map((x) => new DOMPoint(x, 4)),
+    along.map((x) => new DOMPoint(x, 20)),
+  ];
+  return sides.every((side) => side.every((point) => path.isPointInFill(point)));
+}

@@ -5,6 +5,7 @@ import { showFolderConnection } from './folder-connection.tsx';
 import {
   addRecent,
   type Fixture,
+  glyphIsBox,
   type Mounted,
   mountInNavigator,
   readyWorkspace,
@@ -120,6 +121,22 @@ describe('TXT picker sheet', () => {
       '1.txt',
       '3.txt',
     ]);
+  });
+
+  it('the multi-select button draws its action, not a checkbox that would read as a state', async () => {
+    const f = await readyWorkspace();
+    f.gateway.storageRoots = async () => [storageRoot('A', 'content://a')];
+    const m = mountHome(f);
+    void showTxtFilePicker(m.navigator(), f.workspace);
+    await expect.poll(() => m.button('여러 파일 선택')).not.toBeNull();
+    const start = m.button('여러 파일 선택')!;
+    const startGlyph = start.querySelector('path')?.getAttribute('d');
+    expect(glyphIsBox(start)).toBe(false);
+    start.click();
+    await expect.poll(() => m.button('선택 취소')).not.toBeNull();
+    const end = m.button('선택 취소')!;
+    expect(glyphIsBox(end)).toBe(false);
+    expect(end.querySelector('path')?.getAttribute('d')).not.toBe(startGlyph);
   });
 
   it('drops its result when a document was opened while the sheet was up', async () => {
