@@ -8,7 +8,10 @@ import { HOST_CHANNEL_PATH } from '../../src/platform/host/host-frames.ts';
 import { type HostSocket, WebSocketHostMessenger } from '../../src/platform/host/websocket-host-messenger.ts';
 import { guideKeys, settingsKeys, shellKeys, toolkitKeys } from '../../src/presentation/control-keys.ts';
 import { FONT_LICENSES } from '../../src/presentation/shell/font-licenses.ts';
-import { MIN_DIALOG_INSET, topDialogInsets } from '../../src/presentation/toolkit/dialog-frame-test-support.ts';
+import {
+  MIN_DIALOG_INSET,
+  topDialogInsets,
+} from '../../src/presentation/toolkit/dialog-frame-test-support.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
 

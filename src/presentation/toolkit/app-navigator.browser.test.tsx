@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser';
 import type { ControlKey } from '../control-keys.ts';
 import { showAboutDialog } from './about-dialog.tsx';
 import { AppNavigator } from './app-navigator.tsx';
+import { showLicensePage } from './license-page.tsx';
 import { LicenseRegistry } from './license-registry.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from './navigator-context.ts';
 import { NavigatorStack } from './navigator-stack.ts';
@@ -288,5 +289,25 @@ describe('AppNavigator', () => {
       userEvent.click(document.querySelector('[data-testid="license-page"] li button') as HTMLElement),
     );
     expect(byKey('license-detail')?.querySelector('pre')?.textContent).toBe('Pretendard\nline two');
+  });
+
+  it('a licence that cannot be loaded is told in Korean under the ones that could', async () => {
+    const { navigator } = mount();
+    const registry = new LicenseRegistry();
+    registry.addCollector(async function* () {
+      yield { packages: ['Pretendard'], text: 'Pretendard' };
+      throw new Error('asset not found: assets/design/fonts/MaruBuri-LICENSE.md');
+    });
+    act(() => {
+      void showLicensePage(navigator, {
+        applicationName: '벡사로리더',
+        applicationVersion: '0.4.5',
+        registry,
+      });
+    });
+    await expect
+      .poll(() => document.querySelector('[role="alert"]')?.textContent)
+      .toBe('일부 라이선스를 불러오지 못했습니다.');
+    expect(byKey('license-page')?.textContent).toContain('Pretendard');
   });
 });
