@@ -26,7 +26,6 @@ import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { DemoBrightness } from './demo-brightness.ts';
 import styles from './gesture-guide-demo.module.css';
 import {
-  clampPage,
   DEMO_SEARCH_QUERY,
   type DemoPractice,
   demoLabel,
@@ -35,6 +34,7 @@ import {
   initialPractice,
   practiceText,
   tappedPage,
+  turnedPage,
 } from './guide-demo-model.ts';
 import { useHintMotion } from './guide-hint-motion.ts';
 import { GuideTouchHint } from './guide-touch-hint-view.tsx';
@@ -162,7 +162,7 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
   };
 
   const onMove = (delta: number) => {
-    if (step === 1) succeed((p) => ({ page: clampPage(p.page + delta) }));
+    if (step === 1) succeed((p) => ({ page: turnedPage(p, { kind: 'swipe', step: delta }) ?? p.page }));
   };
 
   const onSettingsChanged = (next: ReaderSettings) => {

@@ -1,4 +1,5 @@
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import { type TurnInput, type TurnState, turnIntent } from '../../reading/pages/page-turn.ts';
 
 export const DEMO_INITIAL_BRIGHTNESS = 0.55;
 export const DEMO_SEARCH_QUERY = '이야기';
@@ -56,24 +57,48 @@ export function initialPractice(guide: ReaderSettings, step: number): DemoPracti
 
 export const clampPage = (page: number): number => Math.min(MAX_PAGE, Math.max(1, page));
 
+/** The practice seen by the reader's turn rule: nothing open but its own practice menu. */
+function practiceTurnState(practice: Pick<DemoPractice, 'settings'> & Partial<DemoPractice>): TurnState {
+  const interaction = practice.settings.interaction;
+  return {
+    searchActive: false,
+    menusVisible: practice.menuOpen ?? false,
+    textSelection: false,
+    hasMessage: false,
+    continuous: interaction.mode === 'continuous',
+    waiting: false,
+    axis: interaction.effectiveAxis,
+    edgePercent: interaction.edgePercent,
+  };
+}
+
 /**
- * The page a tap on step 1 in paged mode leads to, or null for a tap between the zones. Both
- * zone comparisons are strict, so a tap exactly on a zone's edge does nothing.
+ * The page a tap or swipe on step 1 leads to, by the reader's own turn rule; null when it turns
+ * nothing (a tap between the zones, a tap in continuous mode).
  */
+export function turnedPage(
+  practice: Pick<DemoPractice, 'settings' | 'page'> & Partial<DemoPractice>,
+  input: TurnInput,
+): number | null {
+  const intent = turnIntent(input, practiceTurnState(practice));
+  if (intent === 'back') return clampPage(practice.page - 1);
+  if (intent === 'forward') return clampPage(practice.page + 1);
+  return null;
+}
+
+/** The page a tap on step 1 leads to, or null for a tap between the zones or on their boundaries. */
 export function tappedPage(
-  practice: Pick<DemoPractice, 'settings' | 'page'>,
+  practice: Pick<DemoPractice, 'settings' | 'page'> & Partial<DemoPractice>,
   point: { readonly x: number; readonly y: number },
   size: { readonly width: number; readonly height: number },
 ): number | null {
-  const interaction = practice.settings.interaction;
-  const vertical = interaction.axis === 'vertical';
-  const extent = vertical ? size.height : size.width;
-  if (!(extent > 0)) return null;
-  const fraction = (vertical ? point.y : point.x) / extent;
-  const edge = interaction.edgePercent / 100;
-  if (fraction < edge) return clampPage(practice.page - 1);
-  if (fraction > 1 - edge) return clampPage(practice.page + 1);
-  return null;
+  return turnedPage(practice, {
+    kind: 'tap',
+    x: point.x,
+    y: point.y,
+    width: size.width,
+    height: size.height,
+  });
 }
 
 /** The practice text: by the page's parity, repeated for scrolling on step 1 in continuous mode. */

@@ -1,5 +1,6 @@
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { TimerHandle, Timers } from '../../platform/scheduling/timers.ts';
+import { swipeStep } from '../../reading/pages/page-turn.ts';
 import { GestureVelocityTracker } from './reader-gesture-surface-velocity.ts';
 
 /** A point in the surface's own coordinates, in logical pixels. */
@@ -47,7 +48,6 @@ export const BRIGHTNESS_SET_FAILED_TEXT = '밝기를 조절하지 못했습니�
 
 const DECIDE_DISTANCE = 18;
 const SPREAD_DISTANCE = 12;
-const SWIPE_DISTANCE = 40;
 const ARM_MS = 300;
 const HIDE_MS = 1200;
 
@@ -356,10 +356,12 @@ export class ReaderGestureSurfaceState {
         config.onScrollEnd?.(this.velocity?.velocityY() ?? 0);
       }
     } else if (this.adjustment === 'page') {
-      const dx = position.x - this.start.x;
-      const dy = position.y - this.start.y;
-      const along = config.settings.interaction.axis === 'horizontal' ? dx : dy;
-      if (Math.abs(along) >= SWIPE_DISTANCE) config.onMove(along < 0 ? 1 : -1);
+      const step = swipeStep(
+        position.x - this.start.x,
+        position.y - this.start.y,
+        config.settings.interaction.axis,
+      );
+      if (step !== null) config.onMove(step);
     }
     this.consumed = this.twoFinger || this.adjustment !== 'undecided';
     if (this._feedback !== null) this.hideLater();

@@ -1,17 +1,18 @@
 import { type KeyboardEvent, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { keyStep } from '../../reading/pages/page-turn.ts';
+import { WheelPageCollector, wheelDelta } from '../../reading/pages/wheel-page-collector.ts';
 import { readerKeys } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import { NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
 import styles from './reader-key-input.module.css';
-import { readerKeyStep, WheelPageCollector, wheelDelta } from './reader-key-input-state.ts';
 
 export interface ReaderInputProps {
   /** Keys and wheel act, and the focus may be taken, only while true. */
   readonly enabled: boolean;
   /** Wheel deltas go to `onScroll` as pixels instead of being collected into page moves. */
   readonly continuous: boolean;
-  /** -1 or +1: one step back or forward. */
-  readonly onMove: (step: number) => void;
+  /** -1 or +1: one step back or forward, from a key or from a collected wheel turn. */
+  readonly onMove: (step: number, source: 'key' | 'wheel') => void;
   /** A wheel delta in logical pixels (continuous only). */
   readonly onScroll: (delta: number) => void;
   readonly children?: ReactNode;
@@ -77,7 +78,7 @@ export function ReaderInput(props: ReaderInputProps) {
         return;
       }
       const step = wheel.current.add(delta, Math.round(event.timeStamp * 1000));
-      if (step !== null) latest.current.onMove(step);
+      if (step !== null) latest.current.onMove(step, 'wheel');
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
@@ -104,16 +105,16 @@ export function ReaderInput(props: ReaderInputProps) {
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!active() || document.activeElement !== element.current || modifiedBy(event)) return;
-    const step = readerKeyStep(event.key);
+    const step = keyStep(event.key);
     if (step === null) return;
     event.preventDefault();
     event.stopPropagation();
-    if (!event.repeat) latest.current.onMove(step);
+    if (!event.repeat) latest.current.onMove(step, 'key');
   };
 
   const onKeyUp = (event: KeyboardEvent<HTMLDivElement>) => {
     if (!active() || document.activeElement !== element.current || modifiedBy(event)) return;
-    if (readerKeyStep(event.key) === null) return;
+    if (keyStep(event.key) === null) return;
     event.preventDefault();
     event.stopPropagation();
   };

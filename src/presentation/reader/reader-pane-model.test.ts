@@ -6,9 +6,7 @@ import {
   layoutBaseText,
   layoutKeyText,
   type ReaderLayoutBase,
-  type ReaderTapInput,
   readerPaneWaiting,
-  readerTapAction,
   readerWaitingText,
   selectedDocumentText,
   visibleContentRect,
@@ -85,37 +83,6 @@ describe('waiting', () => {
     [false, PaginationStatus.indexing, 10, '읽던 위치를 준비하고 있어요'],
   ])('text when opening %s, status %s, offset %d', (opening, status, offset, text) => {
     expect(readerWaitingText(opening, status, offset)).toBe(text);
-  });
-});
-
-describe('readerTapAction', () => {
-  const tap: ReaderTapInput = {
-    searchActive: false,
-    menusVisible: false,
-    textSelection: false,
-    hasMessage: false,
-    axis: 'horizontal',
-    x: 500,
-    y: 300,
-    width: 1000,
-    height: 600,
-    edgePercent: 25,
-    continuous: false,
-    waiting: false,
-  };
-  it.each<[string, Partial<ReaderTapInput>, string]>([
-    ['exactly at 25 % opens the menus', { x: 250 }, 'show-menus'],
-    ['at 24.9 % turns back', { x: 249 }, 'back'],
-    ['exactly at 75 % opens the menus', { x: 750 }, 'show-menus'],
-    ['past 75 % turns forward', { x: 751 }, 'forward'],
-    ['vertical axis reads y', { axis: 'vertical', x: 0, y: 599 }, 'forward'],
-    ['continuous mode always opens the menus', { continuous: true, x: 0 }, 'show-menus'],
-    ['waiting opens the menus', { waiting: true, x: 0 }, 'show-menus'],
-    ['open menus are closed', { menusVisible: true, x: 0 }, 'hide-menus'],
-    ['a message is closed', { hasMessage: true }, 'hide-menus'],
-    ['a search only loses focus', { searchActive: true, menusVisible: true }, 'blur'],
-  ])('%s', (_name, change, action) => {
-    expect(readerTapAction({ ...tap, ...change })).toBe(action);
   });
 });
 

@@ -96,37 +96,6 @@ export function readerPaginationStopped(status: PaginationStatus): boolean {
   return status === PaginationStatus.cancelled || status === PaginationStatus.failed;
 }
 
-export type ReaderTapAction = 'blur' | 'hide-menus' | 'back' | 'forward' | 'show-menus';
-
-export interface ReaderTapInput {
-  readonly searchActive: boolean;
-  readonly menusVisible: boolean;
-  readonly textSelection: boolean;
-  readonly hasMessage: boolean;
-  readonly axis: ReaderGestureAxis;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly edgePercent: number;
-  readonly continuous: boolean;
-  readonly waiting: boolean;
-}
-
-/** A tap on the page: close what is open, else turn at the edges, else open the menus. */
-export function readerTapAction(input: ReaderTapInput): ReaderTapAction {
-  if (input.searchActive) return 'blur';
-  if (input.menusVisible || input.textSelection || input.hasMessage) return 'hide-menus';
-  const fraction = input.axis === 'horizontal' ? input.x / input.width : input.y / input.height;
-  const edge = input.edgePercent / 100;
-  if (!input.continuous && !input.waiting) {
-    // A tap exactly on a zone boundary counts as the middle.
-    if (fraction < edge - 1e-9) return 'back';
-    if (fraction > 1 - edge + 1e-9) return 'forward';
-  }
-  return 'show-menus';
-}
-
 export interface ReaderPaneLabelInput {
   readonly searchActive: boolean;
   readonly textSelection: boolean;

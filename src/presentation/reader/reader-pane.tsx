@@ -28,6 +28,7 @@ import {
   ZERO_INSETS,
 } from '../../reading/layout-geometry.ts';
 import type { TextRange } from '../../reading/page-index.ts';
+import { type TurnIntent, type TurnState, turnIntent } from '../../reading/pages/page-turn.ts';
 import { PaginationLayout } from '../../reading/pagination-layout.ts';
 import { readerDisplayFeatures } from '../../reading/reader-display-features.ts';
 import { ReaderLayoutResolver } from '../../reading/reader-layout-resolver.ts';
@@ -64,7 +65,6 @@ import {
   readerPaneLabel,
   readerPaneWaiting,
   readerSlotLabel,
-  readerTapAction,
   readerWaitingText,
   selectedDocumentText,
   visibleContentRect,
@@ -423,46 +423,31 @@ export function ReaderPane({
   const generation = document_.generation;
   const text = document_.text;
 
-  const moveByGesture = (delta: number) => {
-    if (workspace.textSelection) return;
-    if (workspace.menusVisible || workspace.search.active || workspace.message !== null) {
-      workspace.hideReaderMenus();
-    } else if (!waiting) {
-      controller.move(delta);
-    }
-  };
-  const moveVertically = (delta: number) => {
-    if (continuous) viewportRef.current?.scrollBy(delta);
-    else moveByGesture(delta);
-  };
-
-  const onTap = (point: GesturePoint) => {
-    const action = readerTapAction({
-      searchActive: search.active,
-      menusVisible: workspace.menusVisible,
-      textSelection: workspace.textSelection,
-      hasMessage: workspace.message !== null,
-      axis,
-      x: point.x,
-      y: point.y,
-      width: bodyWidth,
-      height: bodyHeight,
-      edgePercent: interaction.edgePercent,
-      continuous,
-      waiting,
-    });
-    switch (action) {
-      case 'blur':
+  const turnState = (): TurnState => ({
+    searchActive: workspace.search.active,
+    menusVisible: workspace.menusVisible,
+    textSelection: workspace.textSelection,
+    hasMessage: workspace.message !== null,
+    continuous,
+    waiting,
+    axis,
+    edgePercent: interaction.edgePercent,
+  });
+  const act = (intent: TurnIntent) => {
+    switch (intent) {
+      case 'release-focus':
         (document.activeElement as HTMLElement | null)?.blur?.();
         return;
       case 'hide-menus':
         workspace.hideReaderMenus();
         return;
       case 'back':
-        controller.move(-1);
-        return;
       case 'forward':
-        controller.move(1);
+        controller.move(intent === 'back' ? -1 : 1);
+        return;
+      case 'scroll-back':
+      case 'scroll-forward':
+        viewportRef.current?.scrollBy(intent === 'scroll-back' ? -1 : 1);
         return;
       case 'show-menus':
         workspace.showReaderMenus();
@@ -470,8 +455,14 @@ export function ReaderPane({
           if (mounted.current) snackBars?.show(FOREGROUND_FAILED, { durationMs: 4000 });
         });
         return;
+      case 'none':
+        return;
     }
   };
+  const onTap = (point: GesturePoint) =>
+    act(
+      turnIntent({ kind: 'tap', x: point.x, y: point.y, width: bodyWidth, height: bodyHeight }, turnState()),
+    );
 
   /** Puts the document text of the selection on the clipboard; false when no page has a selection. */
   const copySelection = (): boolean => {
@@ -657,7 +648,7 @@ export function ReaderPane({
           <ReaderInput
             enabled={interactive && !chromeOpen && !seek.previewing}
             continuous={continuous}
-            onMove={moveVertically}
+            onMove={(step, kind) => act(turnIntent({ kind, step }, turnState()))}
             onScroll={(pixels) => viewportRef.current?.scrollPixels(pixels)}
           >
             <section
@@ -676,7 +667,7 @@ export function ReaderPane({
                 enabled={interactive}
                 menuOpen={chromeOpen}
                 onTap={selecting ? undefined : onTap}
-                onMove={moveByGesture}
+                onMove={(step) => act(turnIntent({ kind: 'swipe', step }, turnState()))}
                 onSettingsChanged={(next) => {
                   if (workspace.document?.generation !== generation) return;
                   if (workspace.search.active || workspace.textSelection) return;

@@ -1,19 +1,3 @@
-/** The page step of a key of the reader body, or null for a key the reader does not use. */
-export function readerKeyStep(key: string): -1 | 1 | null {
-  switch (key) {
-    case 'ArrowLeft':
-    case 'PageUp':
-    case 'ArrowUp':
-      return -1;
-    case 'ArrowRight':
-    case 'PageDown':
-    case 'ArrowDown':
-      return 1;
-    default:
-      return null;
-  }
-}
-
 /** The one delta a wheel or touchpad event stands for: the larger of its two axes, vertical on ties. */
 export function wheelDelta(dx: number, dy: number): number | null {
   const delta = Math.abs(dy) >= Math.abs(dx) ? dy : dx;

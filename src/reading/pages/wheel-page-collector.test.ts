@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readerKeyStep, WheelPageCollector, wheelDelta } from './reader-key-input-state.ts';
-
-it.each([
-  ['ArrowLeft', -1],
-  ['PageUp', -1],
-  ['ArrowUp', -1],
-  ['ArrowRight', 1],
-  ['PageDown', 1],
-  ['ArrowDown', 1],
-  ['Enter', null],
-  [' ', null],
-])('key %j steps %s', (key, step) => {
-  expect(readerKeyStep(key)).toBe(step);
-});
+import { WheelPageCollector, wheelDelta } from './wheel-page-collector.ts';
 
 it.each([
   [0, 20, 20],
