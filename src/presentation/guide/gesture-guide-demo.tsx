@@ -23,6 +23,7 @@ import {
 import { ReaderGestureSurface } from '../reader/reader-gesture-surface.tsx';
 import type { GesturePoint, GestureSize } from '../reader/reader-gesture-surface-state.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
+import { SHORT_DRAG_SLOP } from '../toolkit/touch-slop.ts';
 import { DemoBrightness } from './demo-brightness.ts';
 import styles from './gesture-guide-demo.module.css';
 import {
@@ -252,7 +253,8 @@ export function GuideDemo({ step, active, settings, ref }: GuideDemoProps) {
     if (cancelled) return;
     const expand = footerDragResult(drag.total);
     if (expand !== null) succeed(() => ({ footerExpanded: expand }));
-    else if (drag.onGrip && Math.abs(drag.total) < 8) succeed((p) => ({ footerExpanded: !p.footerExpanded }));
+    else if (drag.onGrip && Math.abs(drag.total) < SHORT_DRAG_SLOP)
+      succeed((p) => ({ footerExpanded: !p.footerExpanded }));
   };
 
   return (

@@ -4,12 +4,12 @@ import { DocumentCover } from '../../design/document-cover.tsx';
 import type { AccessState } from '../../domain/document-gateway.ts';
 import type { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { LONG_PRESS_SLOP } from '../toolkit/touch-slop.ts';
 import { Icon, IconButton } from './library-controls.tsx';
 import styles from './recent-document-tile.module.css';
 
 /** Holding a press this long counts as a long press. */
 const LONG_PRESS_MS = 500;
-const LONG_PRESS_SLOP = 10;
 
 /** The spoken form of a progress label: page of total, or that the total is still being counted. */
 export function progressAnnouncement(progress: ReadingPageProgress): string {

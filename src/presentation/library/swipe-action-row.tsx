@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ControlKey } from '../control-keys.ts';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
+import { SHORT_DRAG_SLOP } from '../toolkit/touch-slop.ts';
 import { Icon, type IconName } from './library-controls.tsx';
 import styles from './swipe-action-row.module.css';
 import {
@@ -20,9 +21,6 @@ export interface SwipeAction {
   readonly onPressed: () => void;
   readonly destructive: boolean;
 }
-
-/** Movement before a press counts as a horizontal drag. */
-const DRAG_SLOP = 8;
 
 interface DragState {
   readonly pointerId: number;
@@ -116,8 +114,8 @@ export function SwipeActionRow(props: {
     if (!state.dragging) {
       const dx = event.clientX - state.startX;
       const dy = event.clientY - state.startY;
-      if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) {
-        if (Math.abs(dy) >= DRAG_SLOP) drag.current = null;
+      if (Math.abs(dx) < SHORT_DRAG_SLOP || Math.abs(dx) <= Math.abs(dy)) {
+        if (Math.abs(dy) >= SHORT_DRAG_SLOP) drag.current = null;
         return;
       }
       state.dragging = true;

@@ -5,9 +5,10 @@ import { readerKeys } from '../control-keys.ts';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
+import { TOUCH_SLOP } from '../toolkit/touch-slop.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-footer.module.css';
-import { FOOTER_TAP_SLOP, footerExpandedAfterDrag } from './reader-footer-drag.ts';
+import { footerExpandedAfterDrag } from './reader-footer-drag.ts';
 import { ReaderIcon } from './reader-icons.tsx';
 import { ReaderSeekControls } from './seek-controls.tsx';
 import { showViewerSettings } from './viewer-settings-menu.tsx';
@@ -61,7 +62,7 @@ export function ReaderFooter({ workspace, navigator, visible }: ReaderFooterProp
   }, [visible]);
 
   const surfaceDrag = useVerticalDrag((sum) => {
-    if (Math.abs(sum) > FOOTER_TAP_SLOP) {
+    if (Math.abs(sum) > TOUCH_SLOP) {
       // The click that follows this pointer-up belongs to the drag; later taps are taps again.
       dragged.current = true;
       requestAnimationFrame(() => {

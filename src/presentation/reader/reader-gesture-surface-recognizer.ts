@@ -1,11 +1,5 @@
+import { PAN_SLOP, PRECISE_SLOP, SCALE_SLOP, TOUCH_SLOP } from '../toolkit/touch-slop.ts';
 import type { GesturePoint, GesturePointerKind } from './reader-gesture-surface-state.ts';
-
-/** Movement of the focal point beyond which a touch becomes a drag (and is no tap). */
-const TOUCH_PAN_SLOP = 36;
-const TOUCH_TAP_SLOP = 18;
-/** Change of the mean distance of the fingers from their focal point that starts a scale. */
-const TOUCH_SCALE_SLOP = 18;
-const PRECISE_SLOP = 2;
 
 export interface RecognizerTarget {
   /** Scale start and every scale update. */
@@ -66,7 +60,7 @@ export class GestureRecognizer {
     const precise = this.kind !== 'touch';
     if (primary !== null && primary.id === pointer) {
       const moved = Math.hypot(position.x - primary.down.x, position.y - primary.down.y);
-      if (moved > (precise ? PRECISE_SLOP : TOUCH_TAP_SLOP)) primary.tapPossible = false;
+      if (moved > (precise ? PRECISE_SLOP : TOUCH_SLOP)) primary.tapPossible = false;
     }
     if (!this.started) {
       const points = [...this.points.values()];
@@ -74,8 +68,8 @@ export class GestureRecognizer {
       const focalMoved = Math.hypot(focal.x - this.baseFocal.x, focal.y - this.baseFocal.y);
       const spanMoved = Math.abs(spanOf(points, focal) - this.baseSpan);
       if (
-        focalMoved > (precise ? PRECISE_SLOP : TOUCH_PAN_SLOP) ||
-        spanMoved > (precise ? PRECISE_SLOP : TOUCH_SCALE_SLOP)
+        focalMoved > (precise ? PRECISE_SLOP : PAN_SLOP) ||
+        spanMoved > (precise ? PRECISE_SLOP : SCALE_SLOP)
       ) {
         this.started = true;
         if (this.primary !== null) this.primary.tapPossible = false;
