@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ControlKey } from '../control-keys.ts';
+import { DragVelocityTracker } from '../toolkit/drag-velocity.ts';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { SHORT_DRAG_SLOP } from '../toolkit/touch-slop.ts';
 import { Icon, type IconName } from './library-controls.tsx';
@@ -28,7 +29,7 @@ interface DragState {
   readonly startY: number;
   lastX: number;
   dragging: boolean;
-  samples: { x: number; t: number }[];
+  readonly velocity: DragVelocityTracker;
 }
 
 /**
@@ -105,8 +106,9 @@ export function SwipeActionRow(props: {
       startY: event.clientY,
       lastX: event.clientX,
       dragging: false,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
+      velocity: new DragVelocityTracker(),
     };
+    drag.current.velocity.reset(event.timeStamp, event.clientX, event.clientY);
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const state = drag.current;
@@ -124,8 +126,7 @@ export function SwipeActionRow(props: {
     }
     setReveal(dragReveal(revealRef.current, event.clientX - state.lastX, extent));
     state.lastX = event.clientX;
-    state.samples.push({ x: event.clientX, t: event.timeStamp });
-    if (state.samples.length > 5) state.samples.shift();
+    state.velocity.add(event.timeStamp, event.clientX, event.clientY);
   };
   const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
     const state = drag.current;
@@ -137,12 +138,7 @@ export function SwipeActionRow(props: {
     setTimeout(() => {
       dragJustEnded.current = false;
     }, 0);
-    const first = state.samples[0];
-    const last = state.samples.at(-1);
-    const elapsed = first !== undefined && last !== undefined ? last.t - first.t : 0;
-    release(
-      first !== undefined && last !== undefined && elapsed > 0 ? ((last.x - first.x) / elapsed) * 1000 : null,
-    );
+    release(state.velocity.release(event.timeStamp, { x: event.clientX, y: event.clientY }).x);
   };
   const onPointerCancel = (event: React.PointerEvent<HTMLDivElement>) => {
     const state = drag.current;

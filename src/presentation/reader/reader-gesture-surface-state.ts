@@ -1,7 +1,7 @@
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { TimerHandle, Timers } from '../../platform/scheduling/timers.ts';
 import { swipeStep } from '../../reading/pages/page-turn.ts';
-import { GestureVelocityTracker } from './reader-gesture-surface-velocity.ts';
+import { DragVelocityTracker } from '../toolkit/drag-velocity.ts';
 
 /** A point in the surface's own coordinates, in logical pixels. */
 export interface GesturePoint {
@@ -98,7 +98,7 @@ export class ReaderGestureSurfaceState {
   private _feedback: string | null = null;
   private hideTimer: TimerHandle | null = null;
   private commitTimer: TimerHandle | null = null;
-  private velocity: GestureVelocityTracker | null = null;
+  private velocity: DragVelocityTracker | null = null;
   private lastScrollOffset = 0;
   private mounted = true;
 
@@ -164,8 +164,8 @@ export class ReaderGestureSurfaceState {
       this.start = position;
       this.offset = { x: 0, y: 0 };
       this.lastScrollOffset = 0;
-      this.velocity = new GestureVelocityTracker();
-      this.velocity.add(timeMs, position);
+      this.velocity = new DragVelocityTracker();
+      this.velocity.reset(timeMs, position.x, position.y);
       this.fontSizeStart = config.settings.fontSize;
       this.letterSpacingStart = config.settings.letterSpacing;
       this.value = null;
@@ -194,7 +194,7 @@ export class ReaderGestureSurfaceState {
   move(pointer: number, position: GesturePoint, timeMs: number): void {
     if (!this.pointers.has(pointer)) return;
     this.pointers.set(pointer, position);
-    this.velocity?.add(timeMs, position);
+    this.velocity?.add(timeMs, position.x, position.y);
   }
 
   /** Scale start and every scale update of the recognizer. */
@@ -352,8 +352,7 @@ export class ReaderGestureSurfaceState {
       if (config.menuOpen) {
         config.onMove(0);
       } else {
-        this.velocity?.add(timeMs, position);
-        config.onScrollEnd?.(this.velocity?.velocityY() ?? 0);
+        config.onScrollEnd?.(this.velocity?.release(timeMs, position).y ?? 0);
       }
     } else if (this.adjustment === 'page') {
       const step = swipeStep(

@@ -1,6 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import type { ControlKey } from '../control-keys.ts';
-import { DragVelocity, gripShouldClose } from './reader-settings-grip.ts';
+import { DragVelocityTracker } from '../toolkit/drag-velocity.ts';
+import { gripShouldClose } from './reader-settings-grip.ts';
 import styles from './reader-settings-handle.module.css';
 
 export interface ReaderSettingsHandleProps {
@@ -13,7 +14,7 @@ export interface ReaderSettingsHandleProps {
 /** The grip row of a settings sheet: drag it down, or press its close button, to close the sheet. */
 export function ReaderSettingsHandle({ onClose, closeKey, dragKey }: ReaderSettingsHandleProps) {
   const drag = useRef<{ pointer: number; lastY: number; distance: number } | null>(null);
-  const velocity = useRef(new DragVelocity());
+  const velocity = useRef(new DragVelocityTracker());
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || drag.current !== null) return;
@@ -24,14 +25,14 @@ export function ReaderSettingsHandle({ onClose, closeKey, dragKey }: ReaderSetti
       // A pointer the browser does not track (a synthetic one) is followed without capture.
     }
     drag.current = { pointer: event.pointerId, lastY: event.clientY, distance: 0 };
-    velocity.current.reset(event.timeStamp, event.clientY);
+    velocity.current.reset(event.timeStamp, event.clientX, event.clientY);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const state = drag.current;
     if (state === null || state.pointer !== event.pointerId) return;
     state.distance += event.clientY - state.lastY;
     state.lastY = event.clientY;
-    velocity.current.add(event.timeStamp, event.clientY);
+    velocity.current.add(event.timeStamp, event.clientX, event.clientY);
   };
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
     const state = drag.current;
@@ -39,7 +40,8 @@ export function ReaderSettingsHandle({ onClose, closeKey, dragKey }: ReaderSetti
     drag.current = null;
     if (event.type !== 'pointerup') return;
     state.distance += event.clientY - state.lastY;
-    if (gripShouldClose(state.distance, velocity.current.release(event.timeStamp))) onClose();
+    const release = velocity.current.release(event.timeStamp, { x: event.clientX, y: event.clientY });
+    if (gripShouldClose(state.distance, release.y)) onClose();
   };
 
   return (

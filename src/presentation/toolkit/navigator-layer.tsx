@@ -1,5 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
 import { toolkitKeys } from '../control-keys.ts';
+import { DragVelocityTracker } from './drag-velocity.ts';
 import { RouteContext } from './navigator-context.ts';
 import styles from './navigator-layer.module.css';
 import type { NavigatorRoute } from './navigator-route.ts';
@@ -19,9 +20,7 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
   const drag = useRef<{
     pointer: number;
     startY: number;
-    lastY: number;
-    lastT: number;
-    velocity: number;
+    readonly velocity: DragVelocityTracker;
   } | null>(null);
   const { options } = route;
 
@@ -91,18 +90,14 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
     drag.current = {
       pointer: event.pointerId,
       startY: event.clientY,
-      lastY: event.clientY,
-      lastT: event.timeStamp,
-      velocity: 0,
+      velocity: new DragVelocityTracker(),
     };
+    drag.current.velocity.reset(event.timeStamp, event.clientX, event.clientY);
   };
   const onDragMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const state = drag.current;
     if (!state || state.pointer !== event.pointerId) return;
-    const dt = event.timeStamp - state.lastT;
-    if (dt > 0) state.velocity = ((event.clientY - state.lastY) / dt) * 1000;
-    state.lastY = event.clientY;
-    state.lastT = event.timeStamp;
+    state.velocity.add(event.timeStamp, event.clientX, event.clientY);
     const offset = Math.max(0, event.clientY - state.startY);
     if (panel.current) panel.current.style.transform = `translateY(${offset}px)`;
   };
@@ -113,8 +108,9 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
     const offset = event.clientY - state.startY;
     const height = panel.current?.offsetHeight ?? 0;
     if (panel.current) panel.current.style.transform = '';
-    if (event.type === 'pointerup' && (offset > height / 2 || state.velocity > flingVelocity))
-      route.maybePop();
+    if (event.type !== 'pointerup') return;
+    const velocity = state.velocity.release(event.timeStamp, { x: event.clientX, y: event.clientY });
+    if (offset > height / 2 || velocity.y > flingVelocity) route.maybePop();
   };
 
   return (
