@@ -13,7 +13,12 @@ import {
 } from '../domain/json.ts';
 import { DocumentReadInfo, locationKey } from '../domain/library-file.ts';
 import { randomUuidV4 } from '../domain/random-uuid.ts';
-import { ReaderSettings, ReaderTheme, TYPOGRAPHY_VERSION } from '../domain/reader-settings.ts';
+import {
+  ReaderSettings,
+  type ReaderSettingsDraft,
+  ReaderTheme,
+  TYPOGRAPHY_VERSION,
+} from '../domain/reader-settings.ts';
 import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { trimSystemWhitespace } from '../domain/text-whitespace.ts';
@@ -355,11 +360,9 @@ export class LibraryRepository {
     await this.#putPreference(ex, PreferenceKey.settings, stringifyJson(settings.toJson()));
   }
 
-  async saveSettingsDraft(
-    draft: ReadonlyMap<string, JsonValue> | Readonly<Record<string, JsonValue>>,
-  ): Promise<void> {
-    const changes =
-      draft instanceof Map ? Object.fromEntries(draft) : (draft as Readonly<Record<string, JsonValue>>);
+  async saveSettingsDraft(draft: ReaderSettingsDraft): Promise<void> {
+    const changes: { readonly [key: string]: JsonValue | undefined } =
+      draft instanceof Map ? Object.fromEntries(draft) : draft;
     if (Object.keys(changes).length === 0) {
       await this.clearSettingsDraft();
       return;

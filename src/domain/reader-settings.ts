@@ -1,6 +1,14 @@
 import { enumByName } from './document-gateway.ts';
 import { ArgumentError } from './errors.ts';
-import { isJsonInteger, isJsonObject, type JsonObject, type JsonReal, jsonNumber, real } from './json.ts';
+import {
+  isJsonInteger,
+  isJsonObject,
+  type JsonObject,
+  type JsonReal,
+  type JsonValue,
+  jsonNumber,
+  real,
+} from './json.ts';
 import { LibrarySettings, type LibrarySettingsJson } from './library-settings.ts';
 import {
   ReaderInteractionSettings,
@@ -96,6 +104,24 @@ export type ReaderSettingsJson = {
   interaction: ReaderInteractionSettingsJson;
   library: LibrarySettingsJson;
 };
+
+/** A key of the settings' stored JSON form. */
+export type ReaderSettingsJsonKey = keyof ReaderSettingsJson;
+
+/**
+ * Changes by key of the settings' JSON form, as a settings draft stages them: a misspelt key does
+ * not compile. A null value stands for a key the newer form lacks (an unset brightness).
+ */
+export type ReaderSettingsDraft =
+  ReadonlyMap<ReaderSettingsJsonKey, JsonValue> | { readonly [K in ReaderSettingsJsonKey]?: JsonValue };
+
+/** The fields a control names in a table and sets to a value (the brightness is cleared otherwise). */
+export type ReaderSettingsEditableField = Exclude<keyof ReaderSettingsFields, 'screenBrightness'>;
+
+/** The fields of one value type, such as the numbers that sliders edit or the switches' flags. */
+export type ReaderSettingsFieldOf<T> = {
+  [K in ReaderSettingsEditableField]: ReaderSettingsFields[K] extends T ? K : never;
+}[ReaderSettingsEditableField];
 
 const DEFAULTS = {
   txtOnly: true,
@@ -303,6 +329,12 @@ export class ReaderSettings implements ReaderSettingsFields {
       interaction: changes.interaction ?? this.interaction,
       library: changes.library ?? this.library,
     });
+  }
+
+  /** The settings with one field set: for controls that name the field they edit in a table. */
+  withField<K extends ReaderSettingsEditableField>(field: K, value: ReaderSettingsFields[K]): ReaderSettings {
+    const changes: ReaderSettingsChanges = { [field]: value };
+    return this.copyWith(changes);
   }
 
   /** The text colour of the page. */

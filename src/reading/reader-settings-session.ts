@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../domain/change-notifier.ts';
 import { type JsonObject, type JsonValue, stringifyJson } from '../domain/json.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
-import { ReaderSettings } from '../domain/reader-settings.ts';
+import { ReaderSettings, type ReaderSettingsJsonKey } from '../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from './reader-workspace.ts';
 
 export const AUTO_SAVE_FAILED_MESSAGE = '자동 저장하지 못했어요. 다시 시도해 주세요.';
@@ -10,7 +10,7 @@ export const DRAFT_CLEAR_FAILED_MESSAGE = '저장 마무리를 다시 시도해 
 export const FINISH_FAILED_MESSAGE = '설정을 반영하지 못했어요. 글꼴과 저장 공간을 확인해 주세요.';
 
 /** Settings JSON keys whose changes are saved at once instead of being staged. */
-export const appearanceKeys: ReadonlySet<string> = new Set([
+export const appearanceKeys: ReadonlySet<ReaderSettingsJsonKey> = new Set<ReaderSettingsJsonKey>([
   'theme',
   'colorTheme',
   'customBackground',
@@ -40,10 +40,18 @@ function jsonMap(settings: ReaderSettings): JsonObject {
   return settings.toJson() as unknown as JsonObject;
 }
 
+/** Changes by settings JSON key. */
+export type SettingsChanges = Map<ReaderSettingsJsonKey, JsonValue>;
+
+/** The keys of a settings JSON form, which `toJson` builds from the typed form's keys only. */
+function jsonKeys(object: JsonObject): ReaderSettingsJsonKey[] {
+  return Object.keys(object) as ReaderSettingsJsonKey[];
+}
+
 function restrict(
-  changes: ReadonlyMap<string, JsonValue>,
-  keys: ReadonlySet<string>,
-): Map<string, JsonValue> {
+  changes: ReadonlyMap<ReaderSettingsJsonKey, JsonValue>,
+  keys: ReadonlySet<ReaderSettingsJsonKey>,
+): SettingsChanges {
   return new Map([...changes].filter(([key]) => keys.has(key)));
 }
 
@@ -58,7 +66,7 @@ export class ReaderSettingsSession extends ChangeNotifier {
   settings: ReaderSettings;
   readonly initialFont: ReaderFont;
   fontLease: object | null;
-  readonly immediateKeys = new Set<string>();
+  readonly immediateKeys = new Set<ReaderSettingsJsonKey>();
   saveRevision = 0;
   pendingSaves = 0;
   disposed = false;
@@ -82,11 +90,11 @@ export class ReaderSettingsSession extends ChangeNotifier {
    * The keys whose JSON text differs, with b's value (null where b lacks the key): a's keys first,
    * then b's further keys. Nested maps compare whole.
    */
-  static difference(a: ReaderSettings, b: ReaderSettings): Map<string, JsonValue> {
+  static difference(a: ReaderSettings, b: ReaderSettings): SettingsChanges {
     const left = jsonMap(a);
     const right = jsonMap(b);
-    const out = new Map<string, JsonValue>();
-    const keys = [...Object.keys(left), ...Object.keys(right).filter((key) => !Object.hasOwn(left, key))];
+    const out: SettingsChanges = new Map();
+    const keys = [...jsonKeys(left), ...jsonKeys(right).filter((key) => !Object.hasOwn(left, key))];
     for (const key of keys) {
       const l = left[key];
       const r = right[key];
@@ -98,14 +106,17 @@ export class ReaderSettingsSession extends ChangeNotifier {
   }
 
   /** The settings with the entries put over their JSON form, read back with the usual checks. */
-  static merge(settings: ReaderSettings, changes: ReadonlyMap<string, JsonValue>): ReaderSettings {
+  static merge(
+    settings: ReaderSettings,
+    changes: ReadonlyMap<ReaderSettingsJsonKey, JsonValue>,
+  ): ReaderSettings {
     const object: Record<string, JsonValue> = { ...jsonMap(settings) };
     for (const [key, value] of changes) object[key] = value;
     return ReaderSettings.fromJson(object);
   }
 
   /** What the draft holds: the changes since the start, without the appearance keys. */
-  get changes(): Map<string, JsonValue> {
+  get changes(): SettingsChanges {
     const all = ReaderSettingsSession.difference(this.initial, this.settings);
     for (const key of appearanceKeys) all.delete(key);
     return all;
@@ -205,14 +216,14 @@ export class ReaderSettingsSession extends ChangeNotifier {
   }
 
   /** The marked appearance keys whose values the workspace does not have yet. */
-  #pendingImmediate(): Map<string, JsonValue> {
+  #pendingImmediate(): SettingsChanges {
     return restrict(
       ReaderSettingsSession.difference(this.workspace.settings, this.settings),
       this.immediateKeys,
     );
   }
 
-  #saveImmediate(immediate: ReadonlyMap<string, JsonValue>): Promise<boolean> {
+  #saveImmediate(immediate: ReadonlyMap<ReaderSettingsJsonKey, JsonValue>): Promise<boolean> {
     return this.workspace.saveReaderSettings(ReaderSettingsSession.merge(this.workspace.settings, immediate));
   }
 

@@ -1,12 +1,12 @@
 import type { JsonValue } from '../domain/json.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
-import type { ReaderSettings } from '../domain/reader-settings.ts';
+import type { ReaderSettings, ReaderSettingsJsonKey } from '../domain/reader-settings.ts';
 import { type AnyReaderWorkspace, errorTypeName } from './reader-workspace.ts';
 
 export const SETTINGS_SAVE_FAILED_MESSAGE = '설정을 저장하지 못했습니다.';
 
 /** The changes of a settings session, by settings JSON key. */
-export type SettingsDraft = ReadonlyMap<string, JsonValue> | Readonly<Record<string, JsonValue>>;
+export type SettingsDraft = ReadonlyMap<ReaderSettingsJsonKey, JsonValue>;
 
 /**
  * Appends a step to the settings write chain. Steps run one at a time in call order and never let a

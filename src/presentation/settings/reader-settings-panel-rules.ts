@@ -1,4 +1,8 @@
-import { type ReaderSettings, ReaderTheme } from '../../domain/reader-settings.ts';
+import {
+  type ReaderSettings,
+  type ReaderSettingsFieldOf,
+  ReaderTheme,
+} from '../../domain/reader-settings.ts';
 
 /** The preview fits only with a moderate text scale on a screen taller than 620 px. */
 export function appearancePreviewShown(textScale: number, screenHeight: number): boolean {
@@ -15,7 +19,8 @@ export const THEME_CHIPS: readonly ReaderTheme[] = [
 ];
 
 export interface SliderRow {
-  readonly key: 'fontSize' | 'letterSpacing' | 'lineHeight' | 'margin';
+  /** The number field the slider edits. */
+  readonly key: ReaderSettingsFieldOf<number>;
   readonly min: number;
   readonly max: number;
   readonly divisions: number;

@@ -2,7 +2,7 @@ import { type CSSProperties, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
 import { ReaderColors, readerThemeNames } from '../../design/reader-colors.ts';
 import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
-import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import type { ReaderSettings, ReaderSettingsFieldOf } from '../../domain/reader-settings.ts';
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
 import { readerSettingsSliderKey, readerShowKey, readerThemeKey, settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
@@ -24,11 +24,15 @@ import { ReaderSettingsSlider } from './reader-settings-slider.tsx';
 import { ReaderSettingsSwitch } from './reader-settings-switch.tsx';
 import { showReaderSessionSheet } from './settings-sheet-frame.tsx';
 
-const TITLE_SWITCHES = [
+const TITLE_SWITCHES: readonly {
+  readonly word: 'battery' | 'clock' | 'pages';
+  readonly title: string;
+  readonly field: ReaderSettingsFieldOf<boolean>;
+}[] = [
   { word: 'battery', title: '배터리 상시 표시', field: 'showBatteryInTitle' },
   { word: 'clock', title: '현재 시각 상시 표시', field: 'showClockInTitle' },
   { word: 'pages', title: '페이지 수 상시 표시', field: 'showPageCountInTitle' },
-] as const;
+];
 
 /** The user's text size as a factor of 16 px (the app's `--text-scale` property, 1 when unset). */
 function textScale(): number {
@@ -134,7 +138,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
                 max={row.max}
                 divisions={row.divisions}
                 valueText={settings[row.key].toFixed(1)}
-                onChange={(value) => draft(settings.copyWith({ [row.key]: value }))}
+                onChange={(value) => draft(settings.withField(row.key, value))}
               />
             </div>
           ))}
@@ -202,7 +206,7 @@ function SettingsPanel({ workspace, session, fontServices }: SettingsPanelProps)
               title={entry.title}
               checked={settings[entry.field]}
               disabled={!settings.showFileTitle}
-              onChange={(checked) => draft(settings.copyWith({ [entry.field]: checked }))}
+              onChange={(checked) => draft(settings.withField(entry.field, checked))}
             />
           ))}
         </div>
