@@ -1,7 +1,7 @@
 import { generateKoreanBook } from '../../host/samples/generate-book.ts';
+import { LayoutSize } from '../../src/domain/layout-size.ts';
 import type { FileSystem } from '../../src/platform/files/file-system.ts';
 import { DeterministicParagraphLayout } from '../../src/platform/layout/deterministic-layout.ts';
-import { LayoutSize } from '../../src/platform/layout/layout-size.ts';
 import { installParagraphLayout } from '../../src/platform/layout/paragraph-layout.ts';
 import { TextScaler } from '../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../src/platform/layout/text-style.ts';

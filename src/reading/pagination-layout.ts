@@ -1,5 +1,5 @@
 import { ArgumentError } from '../domain/errors.ts';
-import { LayoutSize } from '../platform/layout/layout-size.ts';
+import { LayoutSize } from '../domain/layout-size.ts';
 import type { LaidOutParagraph, ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
 import { paragraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { TextScaler } from '../platform/layout/text-scaler.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError } from '../domain/errors.ts';
-import { LayoutSize } from '../platform/layout/layout-size.ts';
+import { LayoutSize } from '../domain/layout-size.ts';
 import { TextScaler } from '../platform/layout/text-scaler.ts';
 import { TextStyle } from '../platform/layout/text-style.ts';
 import { PaginationLayout } from './pagination-layout.ts';

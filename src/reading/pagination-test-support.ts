@@ -1,5 +1,5 @@
+import { LayoutSize } from '../domain/layout-size.ts';
 import { DeterministicParagraphLayout } from '../platform/layout/deterministic-layout.ts';
-import { LayoutSize } from '../platform/layout/layout-size.ts';
 import type {
   LaidOutParagraph,
   ParagraphLayout,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type DisplayFeature, displayFeature } from './display-feature.ts';
-import { type Rect, rect } from './layout-geometry.ts';
+import { type DisplayFeature, displayFeature } from '../domain/display-feature.ts';
+import { type Rect, rect } from '../domain/layout-geometry.ts';
 import { ReaderLayoutFeature, readerDisplayFeatures } from './reader-display-features.ts';
 
 const screen = rect(0, 0, 1280, 800);

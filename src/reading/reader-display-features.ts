@@ -1,4 +1,4 @@
-import type { DisplayFeature } from './display-feature.ts';
+import type { DisplayFeature } from '../domain/display-feature.ts';
 import {
   intersectRects,
   isRectEmpty,
@@ -9,7 +9,7 @@ import {
   rectsOverlap,
   rectWidth,
   translateRect,
-} from './layout-geometry.ts';
+} from '../domain/layout-geometry.ts';
 
 export const ReaderFeatureAxis = { horizontal: 'horizontal', vertical: 'vertical' } as const;
 export type ReaderFeatureAxis = (typeof ReaderFeatureAxis)[keyof typeof ReaderFeatureAxis];

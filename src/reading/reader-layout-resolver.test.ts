@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { type Rect, rect, size } from '../domain/layout-geometry.ts';
 import { ReaderInteractionSettings } from '../domain/reader-interaction-settings.ts';
 import { type ReaderPageLayout, ReaderSettings } from '../domain/reader-settings.ts';
 import { TextScaler } from '../platform/layout/text-scaler.ts';
-import { type Rect, rect, size } from './layout-geometry.ts';
 import { type ReaderFeatureAxis, ReaderLayoutFeature } from './reader-display-features.ts';
 import { ReaderLayoutResolver } from './reader-layout-resolver.ts';
 

@@ -1,6 +1,3 @@
-import type { ReaderSettings } from '../domain/reader-settings.ts';
-import type { LayoutSize } from '../platform/layout/layout-size.ts';
-import type { TextScaler } from '../platform/layout/text-scaler.ts';
 import {
   inflateRect,
   intersectRects,
@@ -17,7 +14,10 @@ import {
   size,
   ZERO_RECT,
   ZERO_SIZE,
-} from './layout-geometry.ts';
+} from '../domain/layout-geometry.ts';
+import type { LayoutSize } from '../domain/layout-size.ts';
+import type { ReaderSettings } from '../domain/reader-settings.ts';
+import type { TextScaler } from '../platform/layout/text-scaler.ts';
 import { ReaderFeatureAxis, type ReaderLayoutFeature } from './reader-display-features.ts';
 
 /** Widest page; beyond it lines get too long to read comfortably. */

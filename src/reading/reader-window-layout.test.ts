@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type EdgeInsets, edgeInsets, point, type Rect, rect, size } from './layout-geometry.ts';
-import { ReaderWindowCorner, ReaderWindowGeometry } from './reader-window-geometry.ts';
+import { type EdgeInsets, edgeInsets, point, type Rect, rect, size } from '../domain/layout-geometry.ts';
+import { ReaderWindowCorner, ReaderWindowGeometry } from '../domain/reader-window-geometry.ts';
 import { ReaderWindowLayout } from './reader-window-layout.ts';
 
 const statusInsets = edgeInsets(0, 24, 0, 0);

@@ -8,8 +8,8 @@ import {
   rectsOverlap,
   rectWidth,
   type Size,
-} from './layout-geometry.ts';
-import { ReaderWindowCorner, type ReaderWindowGeometry } from './reader-window-geometry.ts';
+} from '../domain/layout-geometry.ts';
+import { ReaderWindowCorner, type ReaderWindowGeometry } from '../domain/reader-window-geometry.ts';
 
 /** A host geometry this far off the pane's size describes another window state; it is ignored. */
 const SIZE_TOLERANCE = 2;

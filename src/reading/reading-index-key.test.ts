@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { LayoutSize } from '../platform/layout/layout-size.ts';
+import { LayoutSize } from '../domain/layout-size.ts';
 import { TextScaler } from '../platform/layout/text-scaler.ts';
 import { TextStyle } from '../platform/layout/text-style.ts';
 import type { ReadingIndexKeyRequest } from './reading-index-key.ts';

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { JsonWritable } from '../domain/json.ts';
 import { real, stringifyJson } from '../domain/json.ts';
-import type { LayoutSize } from '../platform/layout/layout-size.ts';
+import type { LayoutSize } from '../domain/layout-size.ts';
 import type { TextScaler } from '../platform/layout/text-scaler.ts';
 import type { TextStyle } from '../platform/layout/text-style.ts';
 import { DEFAULT_FONT_SIZE, LEADING_DISTRIBUTIONS, TEXT_BASELINES } from '../platform/layout/text-style.ts';

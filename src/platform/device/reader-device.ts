@@ -1,6 +1,6 @@
 import { HostError } from '../../domain/errors.ts';
-import { type EdgeInsets, edgeInsets } from '../../reading/layout-geometry.ts';
-import { ReaderWindowGeometry } from '../../reading/reader-window-geometry.ts';
+import { type EdgeInsets, edgeInsets } from '../../domain/layout-geometry.ts';
+import { ReaderWindowGeometry } from '../../domain/reader-window-geometry.ts';
 import { DeviceChannelName, DeviceMethod } from './device-channel-names.ts';
 import { HostEventChannel, type HostEventStream } from './host-event-channel.ts';
 import { type HostChannelOptions, HostMethodChannel } from './host-method-channel.ts';

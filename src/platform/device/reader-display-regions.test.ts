@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DisplayFeatureState, DisplayFeatureType } from '../../reading/display-feature.ts';
+import { DisplayFeatureState, DisplayFeatureType } from '../../domain/display-feature.ts';
 import { DeviceChannelName, DeviceMethod } from './device-channel-names.ts';
 import { FakeMethodHost } from './device-test-support.ts';
 import { DisplayRegionsMonitor } from './display-regions-monitor.ts';

@@ -3,8 +3,8 @@ import {
   DisplayFeatureState,
   DisplayFeatureType,
   displayFeature,
-} from '../../reading/display-feature.ts';
-import { type EdgeInsets, edgeInsets, rect, rectsEqual, ZERO_INSETS } from '../../reading/layout-geometry.ts';
+} from '../../domain/display-feature.ts';
+import { type EdgeInsets, edgeInsets, rect, rectsEqual, ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { hostNumber, hostReplyMap } from './host-reply-map.ts';
 
 function featuresEqual(a: DisplayFeature, b: DisplayFeature): boolean {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { displayFeature } from '../../domain/display-feature.ts';
+import { edgeInsets, rect } from '../../domain/layout-geometry.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
-import { displayFeature } from '../../reading/display-feature.ts';
-import { edgeInsets, rect } from '../../reading/layout-geometry.ts';
 import { type ReaderMenuFrameInput, readerMenuFrame } from './reader-menu-frame.ts';
 
 const input: ReaderMenuFrameInput = {

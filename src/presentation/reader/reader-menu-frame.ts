@@ -1,7 +1,7 @@
+import type { DisplayFeature } from '../../domain/display-feature.ts';
+import { type EdgeInsets, type Rect, rect, size, translateRect } from '../../domain/layout-geometry.ts';
 import { ReaderPageLayout, type ReaderSettings } from '../../domain/reader-settings.ts';
 import type { TextScaler } from '../../platform/layout/text-scaler.ts';
-import type { DisplayFeature } from '../../reading/display-feature.ts';
-import { type EdgeInsets, type Rect, rect, size, translateRect } from '../../reading/layout-geometry.ts';
 import { readerDisplayFeatures } from '../../reading/reader-display-features.ts';
 import { ReaderLayoutResolver } from '../../reading/reader-layout-resolver.ts';
 

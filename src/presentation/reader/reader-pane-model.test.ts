@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { edgeInsets, rect } from '../../reading/layout-geometry.ts';
+import { edgeInsets, rect } from '../../domain/layout-geometry.ts';
 import { PaginationStatus } from '../../reading/pagination-status.ts';
 import {
   highlightWithin,

@@ -1,11 +1,11 @@
-import type { ReaderGestureAxis } from '../../domain/reader-interaction-settings.ts';
 import {
   type EdgeInsets,
   type Rect,
   rectHeight,
   rectWidth,
   ZERO_RECT,
-} from '../../reading/layout-geometry.ts';
+} from '../../domain/layout-geometry.ts';
+import type { ReaderGestureAxis } from '../../domain/reader-interaction-settings.ts';
 import type { TextRange } from '../../reading/page-index.ts';
 import { PaginationStatus } from '../../reading/pagination-status.ts';
 

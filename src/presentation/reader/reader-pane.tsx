@@ -9,7 +9,16 @@ import {
   useState,
 } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
+import {
+  type EdgeInsets,
+  rect,
+  rectHeight,
+  rectWidth,
+  size,
+  ZERO_INSETS,
+} from '../../domain/layout-geometry.ts';
 import { ReaderNavigationMode } from '../../domain/reader-interaction-settings.ts';
+import { ReaderWindowGeometry } from '../../domain/reader-window-geometry.ts';
 import {
   readerWindowChanges,
   readerWindowGeometry,
@@ -19,21 +28,12 @@ import {
 import { cssFont } from '../../platform/layout/css-font.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';
-import {
-  type EdgeInsets,
-  rect,
-  rectHeight,
-  rectWidth,
-  size,
-  ZERO_INSETS,
-} from '../../reading/layout-geometry.ts';
 import type { TextRange } from '../../reading/page-index.ts';
 import { type TurnIntent, type TurnState, turnIntent } from '../../reading/pages/page-turn.ts';
 import { PaginationLayout } from '../../reading/pagination-layout.ts';
 import { readerDisplayFeatures } from '../../reading/reader-display-features.ts';
 import { ReaderLayoutResolver } from '../../reading/reader-layout-resolver.ts';
 import { ReaderPresentation } from '../../reading/reader-presentation.ts';
-import { ReaderWindowGeometry } from '../../reading/reader-window-geometry.ts';
 import { ReaderWindowLayout } from '../../reading/reader-window-layout.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';

@@ -8,9 +8,9 @@ import {
   useState,
 } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
+import { type EdgeInsets, ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
-import { type EdgeInsets, ZERO_INSETS } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { readerKeys, readerMenuKey } from '../control-keys.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';

@@ -1,8 +1,8 @@
 import { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LayoutSize } from '../../domain/layout-size.ts';
 import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
-import { LayoutSize } from '../../platform/layout/layout-size.ts';
 import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';

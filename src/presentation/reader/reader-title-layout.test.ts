@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { rect } from '../../domain/layout-geometry.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
-import { rect } from '../../reading/layout-geometry.ts';
 import {
   batteryText,
   clockText,

@@ -1,5 +1,5 @@
+import { type Rect, rectHeight, rectWidth } from '../../domain/layout-geometry.ts';
 import type { TextScaler } from '../../platform/layout/text-scaler.ts';
-import { type Rect, rectHeight, rectWidth } from '../../reading/layout-geometry.ts';
 
 /** The height of the title band: two lines on narrow screens or with very large text. */
 export function readerTitleHeight(textScaler: TextScaler, width: number): number {

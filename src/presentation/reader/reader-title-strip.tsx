@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
+import { type Rect, rectHeight, rectWidth } from '../../domain/layout-geometry.ts';
 import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
-import { type Rect, rectHeight, rectWidth } from '../../reading/layout-geometry.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { readerKeys } from '../control-keys.ts';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';

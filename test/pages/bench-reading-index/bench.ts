@@ -1,7 +1,7 @@
 import { medianMillis } from '../../../scripts/lib/bench-timing.ts';
+import { LayoutSize } from '../../../src/domain/layout-size.ts';
 import { createBrowserWorkerRunner } from '../../../src/platform/browser/browser-workers.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../../../src/platform/browser/opfs-file-system.ts';
-import { LayoutSize } from '../../../src/platform/layout/layout-size.ts';
 import { PretextParagraphLayout } from '../../../src/platform/layout/pretext-paragraph-layout.ts';
 import { TextScaler } from '../../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../../src/platform/layout/text-style.ts';

@@ -1,5 +1,5 @@
 import { clearCache } from '@chenglou/pretext';
-import { LayoutSize } from '../../../src/platform/layout/layout-size.ts';
+import { LayoutSize } from '../../../src/domain/layout-size.ts';
 import { PretextParagraphLayout } from '../../../src/platform/layout/pretext-paragraph-layout.ts';
 import { TextScaler } from '../../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../../src/platform/layout/text-style.ts';

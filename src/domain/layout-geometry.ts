@@ -1,4 +1,4 @@
-import { LayoutSize } from '../platform/layout/layout-size.ts';
+import { LayoutSize } from './layout-size.ts';
 
 /**
  * The small geometry values of the layout code: rectangles as (left, top, right, bottom), sizes, points
