@@ -7,6 +7,7 @@ import {
 } from './data/library-services.ts';
 import type { DocumentGateway } from './domain/document-gateway.ts';
 import type { DocumentSession } from './domain/document-session.ts';
+import { FontFilePicker, pickedFontTransfer } from './fonts/font-file-picker.ts';
 import { type FontDownloadConfig, fontDownloadConfig } from './fonts/reader-font-download.ts';
 import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
 import { BrowserDirectoryProvider } from './platform/browser/browser-directories.ts';
@@ -16,7 +17,6 @@ import { OpfsFileSystem } from './platform/browser/opfs-file-system.ts';
 import { type LeavingPage, observePageLeaving } from './platform/browser/page-leaving.ts';
 import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
-import { FontFilePicker, pickedFontTransfer } from './platform/device/font-file-picker.ts';
 import type { AndroidDocumentGateway } from './platform/documents/android-document-gateway.ts';
 import { createDocumentGateway, createDocumentSession } from './platform/documents/document-services.ts';
 import type { HostMessenger } from './platform/host/host-messenger.ts';

@@ -2,11 +2,11 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { type ReaderFont, ReaderFontSource } from '../../domain/reader-font.ts';
+import { FontFilePicker } from '../../fonts/font-file-picker.ts';
 import { MARUBURI_LICENSE_ASSET, type ReaderFontDownload } from '../../fonts/reader-font-download.ts';
 import type { ReaderFontLibrary } from '../../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../../platform/assets/asset-bundle.ts';
 import { BrowserAssetBundle } from '../../platform/browser/browser-asset-bundle.ts';
-import { FontFilePicker } from '../../platform/device/font-file-picker.ts';
 import {
   ReaderSettingsSession,
   type SettingsSessionWorkspace,

@@ -2,12 +2,12 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatError, HostError } from '../../domain/errors.ts';
-import { ReaderFont } from '../../domain/reader-font.ts';
-import { MAX_FONT_FILE_BYTES } from '../../fonts/font-file-inspector.ts';
-import { NodeFileSystem } from '../node/node-file-system.ts';
-import { DeviceChannelName, FontsMethod } from './device-channel-names.ts';
-import { FakeMethodHost } from './device-test-support.ts';
+import { FormatError, HostError } from '../domain/errors.ts';
+import { ReaderFont } from '../domain/reader-font.ts';
+import { DeviceChannelName, FontsMethod } from '../platform/device/device-channel-names.ts';
+import { FakeMethodHost } from '../platform/device/device-test-support.ts';
+import { NodeFileSystem } from '../platform/node/node-file-system.ts';
+import { MAX_FONT_FILE_BYTES } from './font-file-inspector.ts';
 import { FontFilePicker } from './font-file-picker.ts';
 
 const FONTS = DeviceChannelName.fonts;

@@ -1,12 +1,12 @@
-import { FileSystemError } from '../../domain/errors.ts';
-import { randomUuidV4 } from '../../domain/random-uuid.ts';
-import type { ReaderFont } from '../../domain/reader-font.ts';
-import { MAX_FONT_FILE_BYTES } from '../../fonts/font-file-inspector.ts';
-import type { ReaderFontLibrary } from '../../fonts/reader-font-library.ts';
-import { type DirectoryProvider, type FileSystem, joinPath } from '../files/file-system.ts';
-import { DeviceChannelName, FontsMethod } from './device-channel-names.ts';
-import { type HostChannelOptions, HostMethodChannel } from './host-method-channel.ts';
-import { hostReplyMap } from './host-reply-map.ts';
+import { FileSystemError } from '../domain/errors.ts';
+import { randomUuidV4 } from '../domain/random-uuid.ts';
+import type { ReaderFont } from '../domain/reader-font.ts';
+import { DeviceChannelName, FontsMethod } from '../platform/device/device-channel-names.ts';
+import { type HostChannelOptions, HostMethodChannel } from '../platform/device/host-method-channel.ts';
+import { hostReplyMap } from '../platform/device/host-reply-map.ts';
+import { type DirectoryProvider, type FileSystem, joinPath } from '../platform/files/file-system.ts';
+import { MAX_FONT_FILE_BYTES } from './font-file-inspector.ts';
+import type { ReaderFontLibrary } from './reader-font-library.ts';
 
 /**
  * Where a picked file is brought before the import, for an app whose file system cannot open the
