@@ -1,3 +1,4 @@
+import type { DocumentSession } from './data/document-session.ts';
 import type { LibraryDatabase } from './data/library-database.ts';
 import type { LibraryRepository } from './data/library-repository.ts';
 import {
@@ -6,7 +7,6 @@ import {
   libraryConnection,
 } from './data/library-services.ts';
 import type { DocumentGateway } from './domain/document-gateway.ts';
-import type { DocumentSession } from './domain/document-session.ts';
 import { FontFilePicker, pickedFontTransfer } from './fonts/font-file-picker.ts';
 import { type FontDownloadConfig, fontDownloadConfig } from './fonts/reader-font-download.ts';
 import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';

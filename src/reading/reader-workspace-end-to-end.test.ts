@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DocumentSession } from '../data/document-session.ts';
 import { memoryRepository, storedPreference } from '../data/library-test-support.ts';
 import { DocumentPlatform } from '../domain/document-gateway.ts';
-import { DocumentSession } from '../domain/document-session.ts';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../platform/scheduling/fake-timers.ts';

@@ -1,3 +1,4 @@
+import { DocumentSession } from '../data/document-session.ts';
 import { memoryRepository } from '../data/library-test-support.ts';
 import { ChangeNotifier } from '../domain/change-notifier.ts';
 import {
@@ -8,7 +9,6 @@ import {
   DocumentSnapshot,
   GatewayEntry,
 } from '../domain/document-gateway.ts';
-import { DocumentSession } from '../domain/document-session.ts';
 import { ReaderFont } from '../domain/reader-font.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../platform/scheduling/fake-timers.ts';

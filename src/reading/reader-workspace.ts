@@ -1,3 +1,4 @@
+import type { DocumentSession } from '../data/document-session.ts';
 import type { LibraryRepository } from '../data/library-repository.ts';
 import type { Document, FolderRoot } from '../data/library-rows.ts';
 import { ChangeNotifier } from '../domain/change-notifier.ts';
@@ -7,7 +8,6 @@ import type {
   DocumentSnapshot,
   GatewayEntry,
 } from '../domain/document-gateway.ts';
-import type { DocumentSession } from '../domain/document-session.ts';
 import {
   AppError,
   DocumentGatewayException,

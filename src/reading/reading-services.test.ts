@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DocumentSession } from '../data/document-session.ts';
 import { memoryRepository } from '../data/library-test-support.ts';
 import { DocumentPlatform, DocumentSnapshot } from '../domain/document-gateway.ts';
-import { DocumentSession } from '../domain/document-session.ts';
 import { ReaderFontLibrary } from '../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../platform/assets/asset-bundle.ts';
 import { RecordingFontLoader } from '../platform/fonts/recording-font-loader.ts';

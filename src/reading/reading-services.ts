@@ -1,5 +1,5 @@
+import type { DocumentSession } from '../data/document-session.ts';
 import type { LibraryRepository } from '../data/library-repository.ts';
-import type { DocumentSession } from '../domain/document-session.ts';
 import {
   type FontDownloadConfig,
   maruBuriCatalogue,

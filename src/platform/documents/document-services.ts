@@ -1,6 +1,6 @@
+import { DocumentSession } from '../../data/document-session.ts';
 import type { LibraryRepository } from '../../data/library-repository.ts';
 import { DocumentPlatform } from '../../domain/document-gateway.ts';
-import { DocumentSession } from '../../domain/document-session.ts';
 import type { HostMessenger } from '../host/host-messenger.ts';
 import { AndroidDocumentGateway } from './android-document-gateway.ts';
 import { NativeDocumentApi } from './native-document-api.ts';

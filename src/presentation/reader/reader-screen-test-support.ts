@@ -1,6 +1,6 @@
+import { DocumentSession } from '../../data/document-session.ts';
 import { memoryRepository } from '../../data/library-test-support.ts';
 import { DocumentPlatform } from '../../domain/document-gateway.ts';
-import { DocumentSession } from '../../domain/document-session.ts';
 import type { FileSystem } from '../../platform/files/file-system.ts';
 import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
 import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { memoryRepository } from '../data/library-test-support.ts';
 import {
   AccessState,
   DocumentAccess,
@@ -7,10 +6,11 @@ import {
   DocumentPlatform,
   DocumentSnapshot,
   GatewayEntry,
-} from './document-gateway.ts';
+} from '../domain/document-gateway.ts';
+import { ArgumentError, DocumentGatewayException, StateError } from '../domain/errors.ts';
+import { ReadingPosition } from '../domain/reading-position.ts';
 import { DocumentSession } from './document-session.ts';
-import { ArgumentError, DocumentGatewayException, StateError } from './errors.ts';
-import { ReadingPosition } from './reading-position.ts';
+import { memoryRepository } from './library-test-support.ts';
 
 const UNREADABLE = '문서를 읽을 수 없습니다. 기존 기록을 유지한 채 다시 연결해 주세요.';
 

@@ -1,4 +1,3 @@
-import type { LibraryRepository } from '../data/library-repository.ts';
 import {
   AccessState,
   accessStateByName,
@@ -8,9 +7,10 @@ import {
   type DocumentSnapshot,
   GatewayEntry,
   MAX_SNAPSHOT_BYTES,
-} from './document-gateway.ts';
-import { DocumentGatewayException, StateError } from './errors.ts';
-import { PreparedDocument } from './prepared-document.ts';
+} from '../domain/document-gateway.ts';
+import { DocumentGatewayException, StateError } from '../domain/errors.ts';
+import { PreparedDocument } from '../domain/prepared-document.ts';
+import type { LibraryRepository } from './library-repository.ts';
 
 export const SessionMessage = {
   platformMismatch: '현재 플랫폼의 문서를 선택해 주세요.',
