@@ -4,10 +4,10 @@ import './main.css';
 import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
 import { fontLicenseCollector } from './presentation/shell/font-licenses.ts';
 import { LibraryApp } from './presentation/shell/library-app.tsx';
-import { ServiceContainer } from './presentation/shell/service-container.ts';
 import { ServiceScope } from './presentation/shell/service-scope.tsx';
 import { appLifecycle, bindAppLifecycleToWindow } from './presentation/toolkit/app-lifecycle.ts';
 import { licenseRegistry } from './presentation/toolkit/license-registry.ts';
+import { ServiceContainer } from './providers/service-container.ts';
 
 /** Starts the app: the toolkit's window bindings, the typefaces' licences, then the root. */
 function main(): void {

@@ -5,7 +5,7 @@ import {
   PretextParagraphLayout,
 } from './platform/layout/pretext-paragraph-layout.ts';
 import { BrowserFrameScheduler } from './platform/scheduling/browser-frame-scheduler.ts';
-import { ServiceContainer } from './presentation/shell/service-container.ts';
+import { ServiceContainer } from './providers/service-container.ts';
 import { appPlatformProvider } from './providers.ts';
 import { installReaderFrameScheduler } from './reading/reader-scheduler.ts';
 

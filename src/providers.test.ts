@@ -29,7 +29,7 @@ import { NodeAssetBundle } from './platform/node/node-asset-bundle.ts';
 import { NodeDirectoryProvider } from './platform/node/node-directories.ts';
 import { NodeFileSystem } from './platform/node/node-file-system.ts';
 import { InlineWorkerRunner } from './platform/workers/inline-worker-runner.ts';
-import { overrideService, ServiceContainer } from './presentation/shell/service-container.ts';
+import { overrideService, ServiceContainer } from './providers/service-container.ts';
 import {
   type AppPlatform,
   appPlatformProvider,

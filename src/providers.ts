@@ -18,7 +18,6 @@ import { type LeavingPage, observePageLeaving } from './platform/browser/page-le
 import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
 import type { AndroidDocumentGateway } from './platform/documents/android-document-gateway.ts';
-import { createDocumentGateway, createDocumentSession } from './platform/documents/document-services.ts';
 import type { HostMessenger } from './platform/host/host-messenger.ts';
 import { FetchHttpClient } from './platform/http/fetch-http-client.ts';
 import { installParagraphLayout } from './platform/layout/paragraph-layout.ts';
@@ -27,7 +26,8 @@ import {
   PretextParagraphLayout,
 } from './platform/layout/pretext-paragraph-layout.ts';
 import { BrowserFrameScheduler } from './platform/scheduling/browser-frame-scheduler.ts';
-import { ServiceProvider } from './presentation/shell/service-container.ts';
+import { createDocumentGateway, createDocumentSession } from './providers/document-services.ts';
+import { ServiceProvider } from './providers/service-container.ts';
 import { installReaderFrameScheduler } from './reading/reader-scheduler.ts';
 import type { ReaderWorkspace } from './reading/reader-workspace.ts';
 import { errorTypeName } from './reading/reader-workspace.ts';

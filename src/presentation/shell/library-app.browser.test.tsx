@@ -8,6 +8,7 @@ import { argbToCss } from '../../design/argb-color.ts';
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
+import { overrideService, ServiceContainer } from '../../providers/service-container.ts';
 import { readerWorkspaceProvider } from '../../providers.ts';
 import { androidFile, Gate } from '../../reading/reader-workspace-test-support.ts';
 import { type ControlKey, controlKeySelector } from '../control-keys.ts';
@@ -16,7 +17,6 @@ import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { systemBack } from '../toolkit/system-back.ts';
 import { LibraryApp } from './library-app.tsx';
-import { overrideService, ServiceContainer } from './service-container.ts';
 import { ServiceScope } from './service-scope.tsx';
 
 let root: Root | null = null;

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { StateError } from '../../domain/errors.ts';
-import type { ServiceContainer } from './service-container.ts';
+import type { ServiceContainer } from '../../providers/service-container.ts';
 
 const ServiceContainerContext = createContext<ServiceContainer | null>(null);
 

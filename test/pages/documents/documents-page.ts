@@ -10,10 +10,7 @@ import { BrowserAssetBundle } from '../../../src/platform/browser/browser-asset-
 import { BrowserDirectoryProvider } from '../../../src/platform/browser/browser-directories.ts';
 import { createBrowserWorkerRunner } from '../../../src/platform/browser/browser-workers.ts';
 import { WorkerSqlEngine } from '../../../src/platform/database/worker-sql-engine.ts';
-import {
-  createDocumentGateway,
-  createDocumentSession,
-} from '../../../src/platform/documents/document-services.ts';
+import { createDocumentGateway, createDocumentSession } from '../../../src/providers/document-services.ts';
 import { loadTextEngine } from '../../../src/text/load-text-engine.ts';
 import type { TextEncoding } from '../../../src/text/text-encoding.ts';
 

@@ -1,9 +1,9 @@
-import { DocumentSession } from '../../data/document-session.ts';
-import type { LibraryRepository } from '../../data/library-repository.ts';
-import { DocumentPlatform } from '../../domain/document-gateway.ts';
-import type { HostMessenger } from '../host/host-messenger.ts';
-import { AndroidDocumentGateway } from './android-document-gateway.ts';
-import { NativeDocumentApi } from './native-document-api.ts';
+import { DocumentSession } from '../data/document-session.ts';
+import type { LibraryRepository } from '../data/library-repository.ts';
+import { DocumentPlatform } from '../domain/document-gateway.ts';
+import { AndroidDocumentGateway } from '../platform/documents/android-document-gateway.ts';
+import { NativeDocumentApi } from '../platform/documents/native-document-api.ts';
+import type { HostMessenger } from '../platform/host/host-messenger.ts';
 
 /**
  * The one document gateway: over the host's document interface with the default messenger (or the

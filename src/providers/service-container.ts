@@ -1,4 +1,4 @@
-import { StateError } from '../../domain/errors.ts';
+import { StateError } from '../domain/errors.ts';
 
 /** What a service's builder may do while it runs. */
 export interface ServiceRef {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StateError } from '../../domain/errors.ts';
+import { StateError } from '../domain/errors.ts';
 import { overrideService, ServiceContainer, ServiceProvider } from './service-container.ts';
 
 describe('ServiceContainer', () => {
