@@ -4,10 +4,11 @@ import './main.css';
 import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
 import { fontLicenseCollector } from './presentation/shell/font-licenses.ts';
 import { LibraryApp } from './presentation/shell/library-app.tsx';
-import { ServiceScope } from './presentation/shell/service-scope.tsx';
 import { appLifecycle, bindAppLifecycleToWindow } from './presentation/toolkit/app-lifecycle.ts';
 import { licenseRegistry } from './presentation/toolkit/license-registry.ts';
+import { ServiceScope } from './presentation/toolkit/service-scope.tsx';
 import { ServiceContainer } from './providers/service-container.ts';
+import { appServices } from './providers.ts';
 
 /** Starts the app: the toolkit's window bindings, the typefaces' licences, then the root. */
 function main(): void {
@@ -18,7 +19,7 @@ function main(): void {
   licenseRegistry.addCollector(fontLicenseCollector(new BrowserAssetBundle()));
   createRoot(container).render(
     <StrictMode>
-      <ServiceScope container={new ServiceContainer()}>
+      <ServiceScope services={appServices(new ServiceContainer())}>
         <LibraryApp />
       </ServiceScope>
     </StrictMode>,

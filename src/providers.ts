@@ -26,8 +26,9 @@ import {
   PretextParagraphLayout,
 } from './platform/layout/pretext-paragraph-layout.ts';
 import { BrowserFrameScheduler } from './platform/scheduling/browser-frame-scheduler.ts';
+import type { AppServices } from './presentation/toolkit/service-scope.tsx';
 import { createDocumentGateway, createDocumentSession } from './providers/document-services.ts';
-import { ServiceProvider } from './providers/service-container.ts';
+import { type ServiceContainer, ServiceProvider } from './providers/service-container.ts';
 import { installReaderFrameScheduler } from './reading/reader-scheduler.ts';
 import type { ReaderWorkspace } from './reading/reader-workspace.ts';
 import { errorTypeName } from './reading/reader-workspace.ts';
@@ -179,3 +180,11 @@ export const readerWorkspaceProvider = new ServiceProvider<ReaderWorkspace>('rea
   }
   return workspace;
 });
+
+/** What the screens take from `container`: read when first asked for, so the first screen builds it. */
+export function appServices(container: ServiceContainer): AppServices {
+  return {
+    workspace: () => container.read(readerWorkspaceProvider),
+    assets: () => container.read(appPlatformProvider).assets,
+  };
+}

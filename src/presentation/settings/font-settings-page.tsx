@@ -1,12 +1,12 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ChangeNotifier } from '../../domain/change-notifier.ts';
+import { StateError } from '../../domain/errors.ts';
 import { type ReaderFont, ReaderFontSource } from '../../domain/reader-font.ts';
 import { FontFilePicker } from '../../fonts/font-file-picker.ts';
 import { MARUBURI_LICENSE_ASSET, type ReaderFontDownload } from '../../fonts/reader-font-download.ts';
 import type { ReaderFontLibrary } from '../../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../../platform/assets/asset-bundle.ts';
-import { BrowserAssetBundle } from '../../platform/browser/browser-asset-bundle.ts';
 import {
   ReaderSettingsSession,
   type SettingsSessionWorkspace,
@@ -20,6 +20,7 @@ import {
   settingsKeys,
 } from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
+import { type AppServices, AppServicesContext } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { FontDeleteDialog, FontLicenseDialog } from './font-settings-dialogs.tsx';
 import styles from './font-settings-page.module.css';
@@ -70,13 +71,10 @@ export interface FontPageServices {
   readonly assets: AssetBundle;
 }
 
-let defaultServices: FontPageServices | null = null;
-function fontPageServices(): FontPageServices {
-  defaultServices ??= {
-    pickFont: (library) => FontFilePicker.importInto(library),
-    assets: new BrowserAssetBundle(),
-  };
-  return defaultServices;
+/** The page's services in the app: the host's picker and the app's own assets. */
+function appFontPageServices(app: AppServices | null): FontPageServices {
+  if (app === null) throw new StateError('No font page services: pass them or render inside ServiceScope.');
+  return { pickFont: (library) => FontFilePicker.importInto(library), assets: app.assets() };
 }
 
 export interface ReaderFontSettingsPageProps {
@@ -93,7 +91,8 @@ const LICENSE_DECODER = new TextDecoder();
 export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
   const { workspace } = props;
   const library = workspace.fonts;
-  const services = props.services ?? fontPageServices();
+  const app = useContext(AppServicesContext);
+  const services = props.services ?? appFontPageServices(app);
   const navigator = useAppNavigator();
   const route = useRoute();
   useNotifier(workspace);

@@ -7,46 +7,41 @@ import { androidAccess } from '../../data/library-test-support.ts';
 import { argbToCss } from '../../design/argb-color.ts';
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { BrowserAssetBundle } from '../../platform/browser/browser-asset-bundle.ts';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
-import { overrideService, ServiceContainer } from '../../providers/service-container.ts';
-import { readerWorkspaceProvider } from '../../providers.ts';
 import { androidFile, Gate } from '../../reading/reader-workspace-test-support.ts';
 import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { realWorkspaceFixture as shellFixture } from '../reader/reader-screen-test-support.ts';
 import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
+import { ServiceScope } from '../toolkit/service-scope.tsx';
 import { systemBack } from '../toolkit/system-back.ts';
 import { LibraryApp } from './library-app.tsx';
-import { ServiceScope } from './service-scope.tsx';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
-let container: ServiceContainer | null = null;
 
-afterEach(async () => {
+afterEach(() => {
   root?.unmount();
   host?.remove();
-  await container?.dispose();
   root = null;
   host = null;
-  container = null;
 });
 
 type Fixture = ReturnType<typeof shellFixture>;
 
 function mount(f: Fixture, lifecycle = new AppLifecycle()) {
-  container = new ServiceContainer([overrideService(readerWorkspaceProvider, () => f.workspace)]);
+  const services = { workspace: () => f.workspace, assets: () => new BrowserAssetBundle() };
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;';
   document.body.append(host);
   root = createRoot(host);
-  const scope = container;
   flushSync(() =>
     root?.render(
       // As the entry point mounts it: a development double mount must start nothing twice.
       <StrictMode>
         <AppLifecycleContext.Provider value={lifecycle}>
-          <ServiceScope container={scope}>
+          <ServiceScope services={services}>
             <LibraryApp />
           </ServiceScope>
         </AppLifecycleContext.Provider>

@@ -1,14 +1,13 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { TaviThemeProvider } from '../../design/tavi-theme-provider.tsx';
-import { readerWorkspaceProvider } from '../../providers.ts';
 import { shellKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { usePlatformBrightness } from '../toolkit/platform-brightness.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import { PlatformDisplayRegions } from './home-screens.tsx';
 import styles from './library-app.module.css';
 import { LibraryHome } from './library-home.tsx';
-import { useServiceContainer } from './service-scope.tsx';
 import { StartupSplash } from './startup-splash.tsx';
 
 const APP_TITLE = '벡사로리더';
@@ -18,11 +17,11 @@ const APP_TITLE = '벡사로리더';
  * start-up splash over the home. It starts the workspace's initialisation, once.
  */
 export function LibraryApp() {
-  const container = useServiceContainer();
+  const services = useAppServices();
   // The first read builds the whole service graph; `initialize` hands out one future however
   // often it is asked, so a repeated initialiser (StrictMode) starts nothing twice.
   const [{ workspace, startup }] = useState(() => {
-    const ws = container.read(readerWorkspaceProvider);
+    const ws = services.workspace();
     return { workspace: ws, startup: ws.initialize() };
   });
 

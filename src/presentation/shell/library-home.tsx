@@ -1,12 +1,12 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
-import { readerWorkspaceProvider } from '../../providers.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { shellKeys } from '../control-keys.ts';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
 import type { AppLifecycle, AppLifecycleState } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { useBackHandler } from '../toolkit/use-pop-guard.ts';
 import { ErrorNotice } from './error-notice.tsx';
@@ -23,7 +23,6 @@ import {
 } from './home-screens.tsx';
 import styles from './library-home.module.css';
 import { LibraryIcon } from './library-icons.tsx';
-import { useServiceContainer } from './service-scope.tsx';
 import { useCoveredBySplash } from './startup-splash.tsx';
 
 const APP_NAME = '벡사로리더';
@@ -36,8 +35,8 @@ const HOME_TITLE = '벡사로리더 - 나의 서재';
  * (app resumed and window focused) and takes documents handed over by other apps.
  */
 export function LibraryHome() {
-  const container = useServiceContainer();
-  const [ws] = useState(() => container.read(readerWorkspaceProvider));
+  const services = useAppServices();
+  const [ws] = useState(() => services.workspace());
   useNotifier(ws);
   const covered = useCoveredBySplash();
   const goBack = useCallback(() => void ws.goBack(), [ws]);
