@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { controlKeySelector, designKeys } from '../presentation/control-keys.ts';
+import { controlKeySelector, designKeys } from './control-keys.ts';
 import { DocumentCover } from './document-cover.tsx';
 import { EmptyLibraryArt } from './empty-library-art.tsx';
 import { seedColorScheme } from './seed-color-scheme.ts';

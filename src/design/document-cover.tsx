@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { designKeys } from '../presentation/control-keys.ts';
+import { designKeys } from './control-keys.ts';
 import styles from './document-cover.module.css';
 import { coverTitle, coverVariant } from './document-cover-model.ts';
 

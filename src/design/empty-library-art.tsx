@@ -1,5 +1,5 @@
-import { designKeys } from '../presentation/control-keys.ts';
 import { argbToCss } from './argb-color.ts';
+import { designKeys } from './control-keys.ts';
 import { useTaviReaderPalette } from './tavi-theme-context.ts';
 
 // Three book spines standing on the bottom edge: width 20, 3 of space either side, centred in 104.

@@ -1,5 +1,5 @@
-import { designKeys } from '../presentation/control-keys.ts';
 import { argbToCss } from './argb-color.ts';
+import { designKeys } from './control-keys.ts';
 import { useTaviReaderPalette } from './tavi-theme-context.ts';
 
 /** The brand mark: an open book with a ribbon, a square of `size` pixels in the accent colour. */

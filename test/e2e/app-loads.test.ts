@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { guideKeys, shellKeys } from '../../src/design/control-keys.ts';
 import { DATABASE_IN_USE_MESSAGE } from '../../src/platform/database/sqlite-error.ts';
-import { guideKeys, shellKeys } from '../../src/presentation/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
 import { expectPaintedGlyphs } from '../support/painted-glyphs.ts';

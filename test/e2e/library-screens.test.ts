@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { SCRIPT_STORAGE_ACCESS_CHANNEL } from '../../host/documents/document-channels.ts';
 import { SAMPLE_ROOT_NAME } from '../../host/documents/storage-roots.ts';
+import { guideKeys, settingsKeys, shellKeys, toolkitKeys } from '../../src/design/control-keys.ts';
 import { NativeDocumentCodec } from '../../src/platform/documents/native-document-codec.ts';
 import { HOST_CHANNEL_PATH } from '../../src/platform/host/host-frames.ts';
 import { type HostSocket, WebSocketHostMessenger } from '../../src/platform/host/websocket-host-messenger.ts';
-import { guideKeys, settingsKeys, shellKeys, toolkitKeys } from '../../src/presentation/control-keys.ts';
 import { FONT_LICENSES } from '../../src/presentation/shell/font-licenses.ts';
 import {
   MIN_DIALOG_INSET,

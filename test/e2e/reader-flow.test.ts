@@ -7,7 +7,7 @@ import {
   readerKeys,
   readerPageKey,
   shellKeys,
-} from '../../src/presentation/control-keys.ts';
+} from '../../src/design/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
 import { expectPaintedGlyphs } from '../support/painted-glyphs.ts';

@@ -10,8 +10,6 @@ import {
   useState,
 } from 'react';
 import { argbToCss, lerpArgb } from '../../design/argb-color.ts';
-import type { ReaderSettings } from '../../domain/reader-settings.ts';
-import { ReaderBrightness } from '../../platform/device/reader-brightness.ts';
 import {
   controlKeySelector,
   guideDemoKey,
@@ -19,7 +17,9 @@ import {
   guideDemoTextKey,
   guideKeys,
   guideSuccessKey,
-} from '../control-keys.ts';
+} from '../../design/control-keys.ts';
+import type { ReaderSettings } from '../../domain/reader-settings.ts';
+import { ReaderBrightness } from '../../platform/device/reader-brightness.ts';
 import { ReaderGestureSurface } from '../reader/reader-gesture-surface.tsx';
 import type { GesturePoint, GestureSize } from '../reader/reader-gesture-surface-state.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { guidePageKey, guidePlayKey, guideResetKey } from '../../design/control-keys.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
-import { guidePageKey, guidePlayKey, guideResetKey } from '../control-keys.ts';
 import styles from './gesture-guide.module.css';
 import { GuideDemo, type GuideDemoHandle } from './gesture-guide-demo.tsx';
 import { stepText, stepTitle } from './gesture-guide-texts.ts';

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
-import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { guideKeys } from '../../design/control-keys.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
-import { guideKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';

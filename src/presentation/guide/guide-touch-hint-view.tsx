@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { guideMotionKey } from '../control-keys.ts';
+import { guideMotionKey } from '../../design/control-keys.ts';
 import styles from './gesture-guide-demo.module.css';
 import { paintTouchHint, type TouchHintFields } from './guide-touch-hint.ts';
 

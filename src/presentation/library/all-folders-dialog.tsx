@@ -1,6 +1,6 @@
 import type { FolderRoot } from '../../data/library-rows.ts';
+import { libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { libraryKeys } from '../control-keys.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './all-folders-dialog.module.css';

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { androidFile } from '../../reading/reader-workspace-test-support.ts';
-import type { ControlKey } from '../control-keys.ts';
 import { showAppSettings } from './app-settings-page.tsx';
 import {
   type Fixture,

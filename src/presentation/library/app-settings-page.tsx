@@ -1,5 +1,6 @@
 import { type ReactNode, useId, useState } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
+import { appAccentPresetKey, type ControlKey, libraryKeys } from '../../design/control-keys.ts';
 import type {
   AppAppearance,
   ReaderOrientation,
@@ -7,7 +8,6 @@ import type {
   ReaderSettings,
 } from '../../domain/reader-settings.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { appAccentPresetKey, type ControlKey, libraryKeys } from '../control-keys.ts';
 import { showGestureGuide } from '../guide/gesture-guide.tsx';
 import { EncodingMenu } from '../reader/encoding-menu.tsx';
 import { encodingLabel } from '../reader/encoding-menu-labels.ts';

@@ -1,6 +1,6 @@
 import type { FolderRoot } from '../../data/library-rows.ts';
+import { libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { libraryKeys } from '../control-keys.ts';
 import { folderDisplayName } from './folder-subtitle.ts';
 import { TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';

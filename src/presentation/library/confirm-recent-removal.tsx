@@ -1,6 +1,6 @@
 import type { Document } from '../../data/library-rows.ts';
+import { libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { libraryKeys } from '../control-keys.ts';
 import { TextButton } from './library-controls.tsx';
 import styles from './library-dialogs.module.css';
 import { openGeneration } from './library-hooks.ts';

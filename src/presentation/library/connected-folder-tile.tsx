@@ -1,5 +1,5 @@
 import type { FolderRoot } from '../../data/library-rows.ts';
-import { connectedFolderKey, type FolderTilePrefix, folderMenuKey } from '../control-keys.ts';
+import { connectedFolderKey, type FolderTilePrefix, folderMenuKey } from '../../design/control-keys.ts';
 import styles from './connected-folder-tile.module.css';
 import { folderDisplayName, folderSubtitle } from './folder-subtitle.ts';
 import { Icon } from './library-controls.tsx';

@@ -1,5 +1,5 @@
+import { libraryKeys } from '../../design/control-keys.ts';
 import { DocumentCover } from '../../design/document-cover.tsx';
-import { libraryKeys } from '../control-keys.ts';
 import styles from './continue-reading-card.module.css';
 import { TextButton } from './library-controls.tsx';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
+import { libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { libraryKeys } from '../control-keys.ts';
 import { TextButton } from './library-controls.tsx';
 import { useMounted } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';

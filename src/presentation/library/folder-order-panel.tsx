@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
+import { folderDragKey, folderOrderKey, folderPositionKey, libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { folderDragKey, folderOrderKey, folderPositionKey, libraryKeys } from '../control-keys.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';

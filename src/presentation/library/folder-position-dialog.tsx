@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { libraryKeys } from '../control-keys.ts';
+import { libraryKeys } from '../../design/control-keys.ts';
 import { TextButton } from './library-controls.tsx';
 import styles from './library-dialogs.module.css';
 import form from './sheet-form.module.css';

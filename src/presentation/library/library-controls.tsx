@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import styles from './library-controls.module.css';
 
 /** The toolkit's standard icons the library screens show (24 by 24 grid, current colour). */

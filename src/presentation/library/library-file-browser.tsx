@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ControlKey, libraryKeys } from '../../design/control-keys.ts';
 import type { LibraryFile } from '../../domain/library-file.ts';
 import type {
   LibraryFileSort,
@@ -7,7 +8,6 @@ import type {
   LibraryViewMode,
 } from '../../domain/library-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { type ControlKey, libraryKeys } from '../control-keys.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import {

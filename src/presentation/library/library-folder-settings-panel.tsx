@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { libraryKeys } from '../../design/control-keys.ts';
 import type { FolderOrderMode } from '../../domain/library-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { libraryKeys } from '../control-keys.ts';
 import { MAX_VISIBLE_FOLDER_ROWS, parseVisibleFolderRows } from './folder-order.ts';
 import { useMounted } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';

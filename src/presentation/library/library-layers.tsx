@@ -1,5 +1,5 @@
 import { type ReactNode, useContext } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { type AppNavigatorApi, NavigatorContext } from '../toolkit/navigator-context.ts';
 import { usePopGuard } from '../toolkit/use-pop-guard.ts';
 import styles from './library-layers.module.css';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { AccessState } from '../../domain/document-gateway.ts';
 import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import { androidFile, androidFolder } from '../../reading/reader-workspace-test-support.ts';
-import type { ControlKey } from '../control-keys.ts';
 import { LibraryPanel } from './library-panel.tsx';
 import {
   addRecent,

@@ -1,15 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Document, FolderRoot } from '../../data/library-rows.ts';
-import { EmptyLibraryArt } from '../../design/empty-library-art.tsx';
-import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
-import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import {
   libraryKeys,
   recentDeleteKey,
   recentDocumentKey,
   recentPinKey,
   recentRenameKey,
-} from '../control-keys.ts';
+} from '../../design/control-keys.ts';
+import { EmptyLibraryArt } from '../../design/empty-library-art.tsx';
+import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
+import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { showFolders } from './all-folders-dialog.tsx';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { dropFocus } from './library-hooks.ts';
 import styles from './popup-menu.module.css';
 

@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ControlKey, controlKeySelector, libraryKeys } from '../../design/control-keys.ts';
 import { appReleaseNotes } from '../../domain/release-notes.ts';
-import { type ControlKey, controlKeySelector, libraryKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';

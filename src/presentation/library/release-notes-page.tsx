@@ -1,6 +1,6 @@
 import { type UIEvent, useLayoutEffect, useRef, useState } from 'react';
+import { libraryKeys, releaseHistoryKey, releaseNoteKey, releaseTabKey } from '../../design/control-keys.ts';
 import { type AppReleaseNote, appReleaseNotes } from '../../domain/release-notes.ts';
-import { libraryKeys, releaseHistoryKey, releaseNoteKey, releaseTabKey } from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import styles from './release-notes-page.module.css';
 

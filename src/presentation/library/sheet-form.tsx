@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { TextButton } from './library-controls.tsx';
 import styles from './sheet-form.module.css';

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { DragVelocityTracker } from '../toolkit/drag-velocity.ts';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { SHORT_DRAG_SLOP } from '../toolkit/touch-slop.ts';

@@ -1,5 +1,5 @@
+import { readerEncodingKey, readerKeys } from '../../design/control-keys.ts';
 import type { TextEncoding } from '../../text/text-encoding.ts';
-import { readerEncodingKey, readerKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';

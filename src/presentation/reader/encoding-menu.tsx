@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { encodingMenuKey, readerKeys } from '../control-keys.ts';
+import { encodingMenuKey, readerKeys } from '../../design/control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';

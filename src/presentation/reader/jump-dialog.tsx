@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { readerKeys } from '../control-keys.ts';
+import { readerKeys } from '../../design/control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import styles from './jump-dialog.module.css';

@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { readerKeys } from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { readerKeys } from '../control-keys.ts';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';

@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
-import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { ReaderGestureSurface, type ReaderGestureSurfaceProps } from './reader-gesture-surface.tsx';
 import type { GestureBrightnessQueue } from './reader-gesture-surface-state.ts';
 

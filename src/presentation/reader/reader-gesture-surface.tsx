@@ -6,10 +6,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { readerKeys } from '../../design/control-keys.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import { readerBrightness } from '../../platform/device/reader-brightness.ts';
 import { systemTimers } from '../../platform/scheduling/timers.ts';
-import { readerKeys } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import styles from './reader-gesture-surface.module.css';
 import { GestureRecognizer } from './reader-gesture-surface-recognizer.ts';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { controlKeySelector, readerKeys } from '../control-keys.ts';
+import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, type ReactNode, useCallback, useContext, useEffect, useRef } from 'react';
+import { readerKeys } from '../../design/control-keys.ts';
 import { keyStep } from '../../reading/pages/page-turn.ts';
 import { WheelPageCollector, wheelDelta } from '../../reading/pages/wheel-page-collector.ts';
-import { readerKeys } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import { NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
 import styles from './reader-key-input.module.css';

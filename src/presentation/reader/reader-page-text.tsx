@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { cssFont } from '../../platform/layout/css-font.ts';
 import { paragraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import type { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { TextStyle } from '../../platform/layout/text-style.ts';
-import type { ControlKey } from '../control-keys.ts';
 import styles from './reader-page-text.module.css';
 
 export interface ReaderPageTextProps {

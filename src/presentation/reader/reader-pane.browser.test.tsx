@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
-import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { MemoryClipboard } from '../toolkit/clipboard.ts';
 import { ClipboardContext } from '../toolkit/clipboard-context.ts';
 import { ReaderPane } from './reader-pane.tsx';

@@ -8,6 +8,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import {
+  readerEmptyPageKey,
+  readerKeys,
+  readerPageKey,
+  readerPendingPageKey,
+  readerSearchPageKey,
+} from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import {
   type EdgeInsets,
@@ -38,13 +45,6 @@ import { ReaderWindowLayout } from '../../reading/reader-window-layout.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
-import {
-  readerEmptyPageKey,
-  readerKeys,
-  readerPageKey,
-  readerPendingPageKey,
-  readerSearchPageKey,
-} from '../control-keys.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { useSnackBars } from '../toolkit/navigator-context.ts';

@@ -7,12 +7,12 @@ import {
   useRef,
   useState,
 } from 'react';
+import { readerKeys, readerMenuKey } from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import { type EdgeInsets, ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { readerKeys, readerMenuKey } from '../control-keys.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';

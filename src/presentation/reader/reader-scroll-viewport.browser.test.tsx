@@ -1,6 +1,7 @@
 import { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { LayoutSize } from '../../domain/layout-size.ts';
 import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
 import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
@@ -8,7 +9,6 @@ import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';
 import { PaginationLayout } from '../../reading/pagination-layout.ts';
 import { ScrollRun } from '../../reading/scroll-run.ts';
-import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

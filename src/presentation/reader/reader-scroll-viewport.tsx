@@ -7,10 +7,10 @@ import {
   useRef,
   useState,
 } from 'react';
+import { readerKeys, readerScrollBlockKey } from '../../design/control-keys.ts';
 import type { PaginationLayout } from '../../reading/pagination-layout.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import type { ScrollRun } from '../../reading/scroll-run.ts';
-import { readerKeys, readerScrollBlockKey } from '../control-keys.ts';
 import { drawnLines, ReaderPageText } from './reader-page-text.tsx';
 import styles from './reader-scroll-viewport.module.css';
 

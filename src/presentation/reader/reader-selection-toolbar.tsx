@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
-import { readerKeys } from '../control-keys.ts';
+import { readerKeys } from '../../design/control-keys.ts';
 import styles from './reader-selection-toolbar.module.css';
 import { selectAllLabel, selectionToolbarAnchor } from './reader-selection-toolbar-position.ts';
 

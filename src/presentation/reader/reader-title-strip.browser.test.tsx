@@ -1,12 +1,12 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { rect, ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { silentAppLifecycle } from '../../platform/device/app-lifecycle.ts';
 import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import type { HostMessenger } from '../../platform/host/host-messenger.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { ReaderPane } from './reader-pane.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 import { ReaderTitleStrip } from './reader-title-strip.tsx';

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { readerKeys } from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import { type Rect, rectHeight, rectWidth } from '../../domain/layout-geometry.ts';
 import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { readerKeys } from '../control-keys.ts';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';

@@ -1,4 +1,4 @@
-import { readerKeys } from '../control-keys.ts';
+import { readerKeys } from '../../design/control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { roundHalfAway } from './reader-gesture-surface-state.ts';

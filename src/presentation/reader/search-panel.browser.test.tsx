@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { type ControlKey, controlKeySelector } from '../control-keys.ts';
+import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ReaderSearchFooter } from './search-footer.tsx';
 import { ReaderSearchPanel } from './search-panel.tsx';
 import { ControlsWorkspace } from './search-panel-test-support.ts';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { readerKeys } from '../control-keys.ts';
+import { readerKeys } from '../../design/control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './search-panel.module.css';
 import { searchStatusText } from './search-panel-status.ts';

@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import type { TextRange } from '../../reading/page-index.ts';
-import { controlKeySelector, readerKeys } from '../control-keys.ts';
 import { ReaderSearchViewport, type SearchViewportIdentity } from './search-viewport.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

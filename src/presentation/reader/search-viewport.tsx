@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { readerKeys } from '../../design/control-keys.ts';
 import type { TextRange } from '../../reading/page-index.ts';
-import { readerKeys } from '../control-keys.ts';
 import styles from './search-viewport.module.css';
 import { searchScrollTarget } from './search-viewport-centring.ts';
 

@@ -1,5 +1,5 @@
+import { readerKeys, seekStepKey } from '../../design/control-keys.ts';
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
-import { readerKeys, seekStepKey } from '../control-keys.ts';
 import type { NavigatorRoute } from '../toolkit/navigator-route.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { readerPageProgress } from './page-progress.ts';

@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { systemTimers } from '../../platform/scheduling/timers.ts';
-import type { ControlKey } from '../control-keys.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
 import styles from './seek-controls.module.css';
 import { type RepeatActions, RepeatPress } from './seek-controls-repeat.ts';

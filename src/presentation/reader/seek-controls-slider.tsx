@@ -1,8 +1,8 @@
 import { type CSSProperties, type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { useTaviTheme } from '../../design/tavi-theme-context.ts';
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
-import type { ControlKey } from '../control-keys.ts';
 import styles from './seek-controls.module.css';
 import { seekAccent } from './seek-controls-model.ts';
 

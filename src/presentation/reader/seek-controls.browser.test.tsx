@@ -1,6 +1,7 @@
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { ReadingPosition } from '../../domain/reading-position.ts';
 import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
@@ -8,7 +9,6 @@ import { PageIndex } from '../../reading/page-index.ts';
 import { ReaderDiagnostics } from '../../reading/reader-diagnostics.ts';
 import { ReaderSeek, type ReaderSeekController } from '../../reading/reader-seek.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
-import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';

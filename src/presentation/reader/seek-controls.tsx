@@ -1,6 +1,6 @@
 import { type ReactNode, useContext, useReducer, useRef } from 'react';
+import { readerKeys } from '../../design/control-keys.ts';
 import type { ReaderSeek } from '../../reading/reader-seek.ts';
-import { readerKeys } from '../control-keys.ts';
 import { NavigatorContext } from '../toolkit/navigator-context.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import { readerPageProgress } from './page-progress.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { readerKeys } from '../control-keys.ts';
+import { readerKeys } from '../../design/control-keys.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
 import styles from './sliding-reader-menu.module.css';
 

@@ -1,5 +1,5 @@
+import { readerKeys } from '../../design/control-keys.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { readerKeys } from '../control-keys.ts';
 import { showBrightnessSettings } from '../settings/brightness-sheet.tsx';
 import { showReaderGestureSettings } from '../settings/gesture-settings-panel.tsx';
 import { showReaderOrientationSettings } from '../settings/orientation-sheet.tsx';

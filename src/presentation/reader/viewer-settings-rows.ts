@@ -1,6 +1,6 @@
+import { type ControlKey, readerKeys } from '../../design/control-keys.ts';
 import { ReaderGestureAxis, ReaderNavigationMode } from '../../domain/reader-interaction-settings.ts';
 import { ReaderOrientation, ReaderPageLayout, type ReaderSettings } from '../../domain/reader-settings.ts';
-import { type ControlKey, readerKeys } from '../control-keys.ts';
 
 export type ViewerSettingsTarget = 'page-layout' | 'gesture' | 'orientation' | 'encoding' | 'brightness';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import { settingsKeys } from '../../design/control-keys.ts';
 import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { useRoute } from '../toolkit/navigator-context.ts';
 import controls from './bookmarks-sheet-controls.module.css';
 import { BOOKMARK_NAME_MAX_LENGTH } from './bookmarks-sheet-model.ts';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { settingsKeys } from '../../design/control-keys.ts';
 import { type ReaderBrightness, readerBrightness } from '../../platform/device/reader-brightness.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import controls from './bookmarks-sheet-controls.module.css';

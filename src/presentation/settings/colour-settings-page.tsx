@@ -1,8 +1,8 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { colorPresetKey, colorThemeKey, settingsKeys } from '../../design/control-keys.ts';
 import { ReaderColors, readerThemeNames } from '../../design/reader-colors.ts';
 import { type ReaderSettings, ReaderTheme } from '../../domain/reader-settings.ts';
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
-import { colorPresetKey, colorThemeKey, settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { contrastLine, contrastRatio, presetCardLayout } from './colour-math.ts';
 import {

@@ -1,6 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
-import { settingsKeys } from '../control-keys.ts';
+import { settingsKeys } from '../../design/control-keys.ts';
 import { COLOUR_SQUARE_HEIGHT, type Hsv, hsvToArgb, squareMarker, squarePick } from './colour-math.ts';
 import styles from './colour-square.module.css';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { settingsKeys } from '../../design/control-keys.ts';
 import { FormatError } from '../../domain/errors.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { usePopGuard } from '../toolkit/use-pop-guard.ts';
 import controls from './bookmarks-sheet-controls.module.css';

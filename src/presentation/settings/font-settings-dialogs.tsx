@@ -1,5 +1,5 @@
+import { settingsKeys } from '../../design/control-keys.ts';
 import type { ReaderFont } from '../../domain/reader-font.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { useRoute } from '../toolkit/navigator-context.ts';
 import styles from './font-settings-dialogs.module.css';
 import { deleteDialogText } from './font-settings-texts.ts';

@@ -1,4 +1,11 @@
 import { type CSSProperties, useContext, useEffect, useRef, useState } from 'react';
+import {
+  readerFontDeleteKey,
+  readerFontDownloadKey,
+  readerFontDownloadRowKey,
+  readerFontKey,
+  settingsKeys,
+} from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { StateError } from '../../domain/errors.ts';
@@ -12,13 +19,6 @@ import {
   type SettingsSessionWorkspace,
 } from '../../reading/reader-settings-session.ts';
 import type { WorkspaceFontLibrary } from '../../reading/reader-workspace-collaborators.ts';
-import {
-  readerFontDeleteKey,
-  readerFontDownloadKey,
-  readerFontDownloadRowKey,
-  readerFontKey,
-  settingsKeys,
-} from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { type AppServices, AppServicesContext } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';

@@ -1,8 +1,8 @@
 import { act, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ControlKey, controlKeySelector, settingsKeys } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
-import { type ControlKey, controlKeySelector, settingsKeys } from '../control-keys.ts';
 import { showReaderGestureSettings } from './gesture-settings-panel.tsx';
 import { ReaderTouchRegionPreview } from './gesture-settings-touch-region-preview.tsx';
 import {

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
+import { settingsKeys } from '../../design/control-keys.ts';
 import {
   ReaderGestureAxis,
   type ReaderInteractionSettings,
   ReaderNavigationMode,
 } from '../../domain/reader-interaction-settings.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import {

@@ -5,11 +5,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import { settingsKeys } from '../../design/control-keys.ts';
 import {
   ReaderGestureAxis,
   type ReaderInteractionSettings,
 } from '../../domain/reader-interaction-settings.ts';
-import { settingsKeys } from '../control-keys.ts';
 import {
   dragHandle,
   HANDLE_TARGET,

@@ -1,7 +1,7 @@
 import { type ReactNode, useId } from 'react';
+import type { ControlKey } from '../../design/control-keys.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import type { ControlKey } from '../control-keys.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import styles from './orientation-sheet-frame.module.css';

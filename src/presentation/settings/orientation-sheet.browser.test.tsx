@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
-import type { ControlKey } from '../control-keys.ts';
 import { showReaderOrientationSettings } from './orientation-sheet.tsx';
 import { showReaderPageLayoutSettings } from './page-layout-sheet.tsx';
 import {

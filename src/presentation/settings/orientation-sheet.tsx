@@ -1,6 +1,6 @@
+import { readerOrientationKey } from '../../design/control-keys.ts';
 import { READER_ORIENTATIONS, type ReaderOrientation } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { readerOrientationKey } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { ReaderChoiceSheet, showReaderChoiceSheet } from './orientation-sheet-frame.tsx';
 

@@ -1,6 +1,6 @@
+import { readerPageLayoutKey, settingsKeys } from '../../design/control-keys.ts';
 import { READER_PAGE_LAYOUTS, type ReaderPageLayout } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { readerPageLayoutKey, settingsKeys } from '../control-keys.ts';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { ReaderChoiceSheet, showReaderChoiceSheet } from './orientation-sheet-frame.tsx';
 import { pageLayoutStatus } from './page-layout-sheet-status.ts';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
+import { settingsKeys } from '../../design/control-keys.ts';
 import { BugReport } from '../../domain/bug-report.ts';
 import { BugReportShare } from '../../platform/device/bug-report-share.ts';
 import type { HostChannelOptions } from '../../platform/device/host-method-channel.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import controls from './bookmarks-sheet-controls.module.css';

@@ -1,5 +1,5 @@
+import { settingsKeys } from '../../design/control-keys.ts';
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
-import { settingsKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './reader-settings-auto-save-status.module.css';
 

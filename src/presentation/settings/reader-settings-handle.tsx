@@ -1,5 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { DragVelocityTracker } from '../toolkit/drag-velocity.ts';
 import { gripShouldClose } from './reader-settings-grip.ts';
 import styles from './reader-settings-handle.module.css';

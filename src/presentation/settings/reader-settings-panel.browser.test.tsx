@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
-import type { ControlKey } from '../control-keys.ts';
 import type { FontPageServices } from './font-settings-page.tsx';
 import { showReaderSettings } from './reader-settings-panel.tsx';
 import {

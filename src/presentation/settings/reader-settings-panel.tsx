@@ -1,10 +1,15 @@
 import { type CSSProperties, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
+import {
+  readerSettingsSliderKey,
+  readerShowKey,
+  readerThemeKey,
+  settingsKeys,
+} from '../../design/control-keys.ts';
 import { ReaderColors, readerThemeNames } from '../../design/reader-colors.ts';
 import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
 import type { ReaderSettings, ReaderSettingsFieldOf } from '../../domain/reader-settings.ts';
 import type { ReaderSettingsSession } from '../../reading/reader-settings-session.ts';
-import { readerSettingsSliderKey, readerShowKey, readerThemeKey, settingsKeys } from '../control-keys.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';

@@ -1,4 +1,4 @@
-import { settingsKeys } from '../control-keys.ts';
+import { settingsKeys } from '../../design/control-keys.ts';
 import { useRoute } from '../toolkit/navigator-context.ts';
 import styles from './reader-settings-save-failed-dialog.module.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type SegmentGroupKey, segmentOptionKey } from '../control-keys.ts';
+import { type SegmentGroupKey, segmentOptionKey } from '../../design/control-keys.ts';
 import styles from './reader-settings-segmented.module.css';
 
 export interface SegmentOption<T extends string> {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import styles from './reader-settings-slider.module.css';
 
 export interface ReaderSettingsSliderProps {

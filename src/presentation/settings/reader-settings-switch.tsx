@@ -1,4 +1,4 @@
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { SwitchControl } from '../toolkit/switch-control.tsx';
 import styles from './reader-settings-switch.module.css';
 

@@ -1,5 +1,6 @@
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
 import type { JsonValue } from '../../domain/json.ts';
 import { ReaderFont } from '../../domain/reader-font.ts';
@@ -11,7 +12,6 @@ import {
   type ReaderFontDownload,
 } from '../../fonts/reader-font-download.ts';
 import type { SettingsSessionWorkspace } from '../../reading/reader-settings-session.ts';
-import { type ControlKey, controlKeySelector } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';

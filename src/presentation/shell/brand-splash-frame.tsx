@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
+import { shellKeys } from '../../design/control-keys.ts';
 import { useTaviReaderPalette } from '../../design/tavi-theme-context.ts';
-import { shellKeys } from '../control-keys.ts';
 import styles from './brand-splash-frame.module.css';
 import { TaviReaderMark } from './home-screens.tsx';
 

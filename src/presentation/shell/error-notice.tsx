@@ -1,5 +1,5 @@
+import { shellKeys } from '../../design/control-keys.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { shellKeys } from '../control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './error-notice.module.css';
 import { EncodingMenu } from './home-screens.tsx';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { shellKeys } from '../../design/control-keys.ts';
 import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { TaviThemeProvider } from '../../design/tavi-theme-provider.tsx';
-import { shellKeys } from '../control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { usePlatformBrightness } from '../toolkit/platform-brightness.ts';
 import { useAppServices } from '../toolkit/service-scope.tsx';

@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { shellKeys } from '../../design/control-keys.ts';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { shellKeys } from '../control-keys.ts';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
 import type { AppLifecycle, AppLifecycleState } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { toolkitKeys } from '../control-keys.ts';
+import { toolkitKeys } from '../../design/control-keys.ts';
 import styles from './about-dialog.module.css';
 import { showLicensePage } from './license-page.tsx';
 import type { LicenseRegistry } from './license-registry.ts';

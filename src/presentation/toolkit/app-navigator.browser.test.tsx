@@ -2,7 +2,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import { showAboutDialog } from './about-dialog.tsx';
 import { AppNavigator } from './app-navigator.tsx';
 import { showLicensePage } from './license-page.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { toolkitKeys } from '../control-keys.ts';
+import { toolkitKeys } from '../../design/control-keys.ts';
 import styles from './license-page.module.css';
 import {
   groupLicenses,

@@ -1,5 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
-import { toolkitKeys } from '../control-keys.ts';
+import { toolkitKeys } from '../../design/control-keys.ts';
 import { DragVelocityTracker } from './drag-velocity.ts';
 import { RouteContext } from './navigator-context.ts';
 import styles from './navigator-layer.module.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 
 /** What a layer of the navigator is: a full-screen page, a modal bottom sheet or a dialog. */
 export type RouteKind = 'root' | 'page' | 'sheet' | 'dialog';

@@ -1,6 +1,6 @@
+import type { ControlKey } from '../../design/control-keys.ts';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { systemTimers, type TimerHandle, type Timers } from '../../platform/scheduling/timers.ts';
-import type { ControlKey } from '../control-keys.ts';
 
 /** One snack bar: a short message at the bottom of the screen, with an optional action. */
 export interface SnackBarEntry {

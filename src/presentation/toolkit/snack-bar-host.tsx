@@ -1,4 +1,4 @@
-import { toolkitKeys } from '../control-keys.ts';
+import { toolkitKeys } from '../../design/control-keys.ts';
 import type { SnackBarController } from './snack-bar-controller.ts';
 import styles from './snack-bar-host.module.css';
 import { useNotifier } from './use-notifier.ts';

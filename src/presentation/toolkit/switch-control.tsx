@@ -1,4 +1,4 @@
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import styles from './switch-control.module.css';
 
 export interface SwitchControlProps {

@@ -1,6 +1,7 @@
 /**
  * Control keys: the `data-testid` of every element a test acts on. Screens emit them from here and tests
  * select with the same names, so a renamed key breaks the build instead of silently missing an element.
+ * The registry sits with the design art, below the screens, so the art and the screens both emit from it.
  */
 
 // App shell: start-up, library home, error notice.
