@@ -1,8 +1,8 @@
+import { APP_VERSION } from './app-version.ts';
 import { JsonReal, type JsonWritable, stringifyJson } from './json.ts';
 import { randomUuidV4 } from './random-uuid.ts';
 import { trimSystemWhitespace } from './text-whitespace.ts';
 
-const APP_VERSION = '0.4.5';
 const BUILD_ID = 'reader-seek-report-20261024';
 const PLATFORM = 'android';
 const SCHEMA = 1;

@@ -1,6 +1,7 @@
 import { type ReactNode, useId, useState } from 'react';
 import { argbToCss } from '../../design/argb-color.ts';
 import { appAccentPresetKey, type ControlKey, libraryKeys } from '../../design/control-keys.ts';
+import { APP_VERSION } from '../../domain/app-version.ts';
 import type {
   AppAppearance,
   ReaderOrientation,
@@ -34,7 +35,6 @@ import { showAppReleaseNotes } from './release-notes-page.tsx';
 export type AppSettingsWorkspace = ReaderWorkspace;
 
 const APP_NAME = '벡사로리더';
-const APP_VERSION = '0.4.5';
 
 const APPEARANCE_ITEMS: readonly (readonly [AppAppearance, string])[] = [
   ['system', '기기 설정 따름'],

@@ -1,5 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { shellKeys } from '../../design/control-keys.ts';
+import { APP_VERSION } from '../../domain/app-version.ts';
 import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
@@ -26,7 +27,6 @@ import { LibraryIcon } from './library-icons.tsx';
 import { useCoveredBySplash } from './startup-splash.tsx';
 
 const APP_NAME = '벡사로리더';
-const APP_VERSION = '0.4.5';
 const HOME_TITLE = '벡사로리더 - 나의 서재';
 
 /**
