@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  installReaderFrameScheduler,
-  readerUiIsQuiet,
-  yieldToReaderScheduler,
-} from '../../reading/reader-scheduler.ts';
-import { BrowserFrameScheduler } from './browser-frame-scheduler.ts';
+import { BrowserFrameScheduler } from '../platform/scheduling/browser-frame-scheduler.ts';
+import { installReaderFrameScheduler, readerUiIsQuiet, yieldToReaderScheduler } from './reader-scheduler.ts';
 
 afterEach(() => {
   installReaderFrameScheduler(null);
