@@ -12,9 +12,9 @@ export interface PlatformDisplayRegionsProps {
 }
 
 /**
- * Wraps the app so every screen sees the fold and hinge regions the host reports: after each
- * change of the window metrics it asks the host again, after the frame. It starts empty and makes
- * its first request after the first metrics change that follows.
+ * Wraps the app so every screen sees the fold and hinge regions the host reports: it asks the host
+ * after its first frame and again after each change of the window metrics. It starts empty until
+ * the first answer.
  */
 export function PlatformDisplayRegions({ children, monitor, target }: PlatformDisplayRegionsProps) {
   const [own] = useState(() => monitor ?? new DisplayRegionsMonitor());
@@ -32,6 +32,9 @@ export function PlatformDisplayRegions({ children, monitor, target }: PlatformDi
       frames.add(frame);
     };
     view.addEventListener('resize', onMetrics);
+    // A hinge or fold is there from the start: read the regions once now, not only after the first
+    // change of the window metrics.
+    onMetrics();
     return () => {
       view.removeEventListener('resize', onMetrics);
       for (const frame of frames) view.cancelAnimationFrame(frame);

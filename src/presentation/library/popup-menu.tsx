@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import type { ControlKey } from '../../design/control-keys.ts';
+import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
 import { dropFocus } from './library-hooks.ts';
 import styles from './popup-menu.module.css';
 
@@ -10,8 +10,8 @@ export interface PopupMenuItem<T> {
 }
 
 /**
- * A button that opens a menu of items (48 high) under it. The menu is drawn over the page, so a
- * scrolling list or panel around the button does not clip it. Opening it closes the keyboard.
+ * A button that opens a menu of items (48 high) against it. The menu is drawn in the top layer, so
+ * a scrolling list or panel around the button does not clip it. Opening it closes the keyboard.
  */
 export function PopupMenu<T>(props: {
   readonly dataKey: ControlKey;
@@ -25,27 +25,10 @@ export function PopupMenu<T>(props: {
   readonly onChoose: (value: T) => void;
 }) {
   const enabled = props.enabled ?? true;
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement | null>(null);
-  const menu = useRef<HTMLDivElement | null>(null);
-  const open = anchor !== null;
-
   useEffect(() => {
-    if (!open) return;
-    const close = (event: Event) => {
-      const target = event.target as Node;
-      if (menu.current?.contains(target) || button.current?.contains(target)) return;
-      setAnchor(null);
-    };
-    window.addEventListener('pointerdown', close, true);
-    window.addEventListener('scroll', close, true);
-    return () => {
-      window.removeEventListener('pointerdown', close, true);
-      window.removeEventListener('scroll', close, true);
-    };
-  }, [open]);
-  useEffect(() => {
-    if (!enabled) setAnchor(null);
+    if (!enabled) setOpen(false);
   }, [enabled]);
 
   const checks = props.current !== undefined;
@@ -61,60 +44,48 @@ export function PopupMenu<T>(props: {
         aria-haspopup="menu"
         aria-expanded={open}
         disabled={!enabled}
-        onClick={(event) => {
+        onClick={() => {
           dropFocus();
-          setAnchor(open ? null : event.currentTarget.getBoundingClientRect());
+          setOpen(!open);
         }}
       >
         {props.children}
       </button>
-      {anchor !== null &&
-        createPortal(
-          <div
-            ref={menu}
-            className={styles.menu}
-            role="menu"
-            style={{
-              top: Math.min(anchor.bottom, window.innerHeight - 48 * props.items.length - 16),
-              ...(anchor.left + 200 > window.innerWidth
-                ? { right: Math.max(8, window.innerWidth - anchor.right) }
-                : { left: anchor.left }),
-            }}
-          >
-            {props.items.map((item) => {
-              const choose = () => {
-                setAnchor(null);
-                props.onChoose(item.value);
-              };
-              return checks ? (
-                <button
-                  key={String(item.value)}
-                  type="button"
-                  role="menuitemradio"
-                  aria-checked={item.value === props.current}
-                  className={styles.item}
-                  onClick={choose}
-                >
-                  <span className={styles.check} aria-hidden="true">
-                    {item.value === props.current ? '✓' : ''}
-                  </span>
-                  {item.label}
-                </button>
-              ) : (
-                <button
-                  key={String(item.value)}
-                  type="button"
-                  role="menuitem"
-                  className={styles.item}
-                  onClick={choose}
-                >
-                  {item.label}
-                </button>
-              );
-            })}
-          </div>,
-          document.body,
-        )}
+      {open && (
+        <AnchoredMenu anchor={button} className={styles.menu} onClose={() => setOpen(false)}>
+          {props.items.map((item) => {
+            const choose = () => {
+              setOpen(false);
+              props.onChoose(item.value);
+            };
+            return checks ? (
+              <button
+                key={String(item.value)}
+                type="button"
+                role="menuitemradio"
+                aria-checked={item.value === props.current}
+                className={styles.item}
+                onClick={choose}
+              >
+                <span className={styles.check} aria-hidden="true">
+                  {item.value === props.current ? '✓' : ''}
+                </span>
+                {item.label}
+              </button>
+            ) : (
+              <button
+                key={String(item.value)}
+                type="button"
+                role="menuitem"
+                className={styles.item}
+                onClick={choose}
+              >
+                {item.label}
+              </button>
+            );
+          })}
+        </AnchoredMenu>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { encodingMenuKey, readerKeys } from '../../design/control-keys.ts';
+import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
@@ -13,38 +14,20 @@ export interface EncodingMenuProps {
 export function EncodingMenu({ workspace }: EncodingMenuProps) {
   useNotifier(workspace);
   const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
   const menuId = useId();
   const enabled =
     !workspace.loading && !workspace.opening && !workspace.busy && workspace.closingSettingsSheets === 0;
   const current = workspace.document?.encoding ?? null;
 
   useEffect(() => {
-    if (!open) return;
-    const onPointerDown = (event: PointerEvent) => {
-      if (box.current !== null && !box.current.contains(event.target as Node)) setOpen(false);
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        setOpen(false);
-      }
-    };
-    document.addEventListener('pointerdown', onPointerDown, true);
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('pointerdown', onPointerDown, true);
-      document.removeEventListener('keydown', onKeyDown, true);
-    };
-  }, [open]);
-
-  useEffect(() => {
     if (!enabled) setOpen(false);
   }, [enabled]);
 
   return (
-    <div className={styles.menuBox} ref={box}>
+    <div className={styles.menuBox}>
       <button
+        ref={button}
         type="button"
         className={styles.iconButton}
         data-testid={readerKeys.encodingMenu}
@@ -65,7 +48,7 @@ export function EncodingMenu({ workspace }: EncodingMenuProps) {
         </svg>
       </button>
       {open && (
-        <div className={styles.menu} role="menu" id={menuId}>
+        <AnchoredMenu anchor={button} id={menuId} onClose={() => setOpen(false)}>
           {ENCODING_CHOICES.map((choice) => (
             <button
               key={choice.encoding}
@@ -82,7 +65,7 @@ export function EncodingMenu({ workspace }: EncodingMenuProps) {
               {choice.label}
             </button>
           ))}
-        </div>
+        </AnchoredMenu>
       )}
     </div>
   );

@@ -70,16 +70,16 @@ it('no tap without a tap handler', () => {
   expect(log).toEqual([]);
 });
 
-it('a two-finger spread starts the scale by its span alone', () => {
+it('a second finger starts the scale at once, so a spread is followed from its first pixel', () => {
   const { log, recognizer } = setup();
   recognizer.down(1, 'touch', { x: 100, y: 100 });
-  recognizer.down(2, 'touch', { x: 200, y: 100 });
-  recognizer.move(2, { x: 230, y: 100 });
   expect(log).toEqual([]);
-  recognizer.move(1, { x: 70, y: 100 });
-  recognizer.move(2, { x: 240, y: 100 });
+  recognizer.down(2, 'touch', { x: 200, y: 100 });
+  expect(log).toEqual(['update']);
+  recognizer.move(2, { x: 201, y: 100 });
   expect(log).toEqual(['update', 'update']);
-  recognizer.up(1, { x: 70, y: 100 });
-  recognizer.up(2, { x: 240, y: 100 });
+  recognizer.up(1, { x: 100, y: 100 });
+  recognizer.up(2, { x: 201, y: 100 });
+  // No tap after a two-finger touch.
   expect(log).toEqual(['update', 'update']);
 });

@@ -50,6 +50,12 @@ export class GestureRecognizer {
     }
     this.points.set(pointer, position);
     this.rebase();
+    // A second finger leaves the scale alone in the running (a tap has one finger), so it starts at
+    // once and the spread is measured from its first pixel, as the standard arena decides.
+    if (this.points.size >= 2 && !this.started) {
+      this.started = true;
+      if (this.primary !== null) this.primary.tapPossible = false;
+    }
     if (this.started) this.target.update();
   }
 

@@ -133,15 +133,19 @@ export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
   return (
     <div
       ref={elementRef}
-      className={styles.surface}
+      className={props.enabled ? styles.surface : `${styles.surface} ${styles.released}`}
       data-testid={readerKeys.readerTouch}
       onPointerDown={(event) => {
         const position = local(event);
         const kind = kindOf(event);
-        try {
-          event.currentTarget.setPointerCapture(event.pointerId);
-        } catch {
-          // A synthetic pointer cannot be captured; the events still arrive here.
+        // A disabled surface tracks nothing and leaves the pointer to the content: a mouse drag
+        // then selects text, and the content's own scrolling and long-press work.
+        if (props.enabled) {
+          try {
+            event.currentTarget.setPointerCapture(event.pointerId);
+          } catch {
+            // A synthetic pointer cannot be captured; the events still arrive here.
+          }
         }
         state.down(event.pointerId, kind, position, event.timeStamp);
         recognizer.down(event.pointerId, kind, position);

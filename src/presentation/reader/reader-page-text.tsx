@@ -16,6 +16,7 @@ export interface ReaderPageTextProps {
   readonly textScaler: TextScaler;
   readonly locale: string | null;
   readonly color: string;
+  /** The highlighted range, in document offsets. */
   readonly highlightStart: number;
   readonly highlightEnd: number;
   readonly dataKey: ControlKey;
@@ -62,16 +63,17 @@ export function drawnLines(
   }
 }
 
-function lineContent(line: DrawnLine, hlStart: number, hlEnd: number) {
-  const lineEnd = line.start + line.text.length;
-  const from = Math.max(hlStart, line.start);
+/** The line's text with the highlight marked; the highlight and `lineStart` are document offsets. */
+function lineContent(line: DrawnLine, lineStart: number, hlStart: number, hlEnd: number) {
+  const lineEnd = lineStart + line.text.length;
+  const from = Math.max(hlStart, lineStart);
   const to = Math.min(hlEnd, lineEnd);
   if (hlEnd <= hlStart || from >= to) return line.text;
   return (
     <>
-      {line.text.slice(0, from - line.start)}
-      <span className={styles.highlight}>{line.text.slice(from - line.start, to - line.start)}</span>
-      {line.text.slice(to - line.start)}
+      {line.text.slice(0, from - lineStart)}
+      <span className={styles.highlight}>{line.text.slice(from - lineStart, to - lineStart)}</span>
+      {line.text.slice(to - lineStart)}
     </>
   );
 }
@@ -106,7 +108,7 @@ export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageText
           data-offset={props.start + line.start}
           style={{ height: `${line.height}px`, lineHeight: `${line.height}px` }}
         >
-          {lineContent(line, props.highlightStart, props.highlightEnd)}
+          {lineContent(line, props.start + line.start, props.highlightStart, props.highlightEnd)}
           {/* Kept out of sight so that the text content is exactly the page text. */}
           {line.terminator ? <span hidden>{line.terminator}</span> : null}
         </div>

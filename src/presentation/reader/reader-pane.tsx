@@ -249,7 +249,13 @@ export function ReaderPane({
     }
     if (received !== null && windowSubscription.current === null) {
       windowSubscription.current = device.listenWindowChanges((event) => {
-        const parsed = ReaderWindowGeometry.fromPlatform(event, ratio.current);
+        // A malformed event is refused: the last good geometry stays and the listening goes on.
+        let parsed: ReaderWindowGeometry | null;
+        try {
+          parsed = ReaderWindowGeometry.fromPlatform(event, ratio.current);
+        } catch {
+          return;
+        }
         if (parsed === null || !mounted.current) return;
         setGeometry(parsed);
         setNativeInsets(parsed.insets);

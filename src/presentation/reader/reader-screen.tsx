@@ -4,11 +4,16 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { readerKeys, readerMenuKey } from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
+import { defaultAccentArgb } from '../../design/tavi-reader-palette.ts';
+import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
+import { TaviThemeContext, useTaviTheme } from '../../design/tavi-theme-context.ts';
+import { themeCssVariables } from '../../design/theme-css-variables.ts';
 import { type EdgeInsets, ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
@@ -18,6 +23,7 @@ import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
 import { showBugReport } from '../settings/problem-report-page.tsx';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
+import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
@@ -32,6 +38,7 @@ import { type ReaderMenuEntry, type ReaderMenuValue, readerMenuEntries } from '.
 import { readerMenuFrame } from './reader-menu-frame.ts';
 import { deviceReaderPane, ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
 import styles from './reader-screen.module.css';
+import { readerScreenTheme } from './reader-screen-theme.ts';
 import { ReaderSearchFooter } from './search-footer.tsx';
 import { ReaderSearchPanel } from './search-panel.tsx';
 import { SlidingReaderMenu } from './sliding-reader-menu.tsx';
@@ -106,8 +113,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const [screenSize, setScreenSize] = useState({ width: 0, height: 0 });
   const [searchInsets, setSearchInsets] = useState<EdgeInsets>(ZERO_INSETS);
   const [menu, setMenu] = useState<readonly ReaderMenuEntry[] | null>(null);
-  const menuOpen = useRef(false);
-  menuOpen.current = menu !== null;
+  const menuButton = useRef<HTMLButtonElement>(null);
   const owner = useRef<object>({});
   const lastSent = useRef<boolean | null>(null);
   const focused = useRef(true);
@@ -159,13 +165,8 @@ export function ReaderScreen(props: ReaderScreenProps) {
   }, [workspace, lifecycle, setChrome]);
 
   useEffect(() => {
+    // The open reader menu registers its own, newer handler: Escape then closes the menu alone.
     const remove = earlyKeyHandlers.add((event) => {
-      // The open reader menu stands above the screen: Escape closes the menu alone.
-      const plain = !(event.ctrlKey || event.altKey || event.metaKey || event.shiftKey);
-      if (mounted.current && menuOpen.current && event.key === 'Escape' && plain) {
-        if (event.type === 'keydown' && !event.repeat) setMenu(null);
-        return true;
-      }
       const action = readerEscapeAction({
         mounted: mounted.current,
         focused: focused.current,
@@ -263,6 +264,18 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const document_ = workspace.document;
   const settings = workspace.settings;
   const colors = ReaderColors.of(settings);
+  // The chrome follows the reader colours; what it opens (the menu, the error band) keeps the app's.
+  const inForce = useTaviTheme();
+  const appTheme = useMemo(() => inForce ?? taviReaderTheme('light', defaultAccentArgb), [inForce]);
+  const backgroundArgb = colors.backgroundArgb;
+  const foregroundArgb = colors.foregroundArgb;
+  const darkBackground = colors.darkBackground;
+  const chromeTheme = useMemo(
+    () => readerScreenTheme(appTheme, { backgroundArgb, foregroundArgb, darkBackground }),
+    [appTheme, backgroundArgb, foregroundArgb, darkBackground],
+  );
+  const chromeColours = useMemo(() => themeCssVariables(chromeTheme) as CSSProperties, [chromeTheme]);
+  const appColours = useMemo(() => themeCssVariables(appTheme) as CSSProperties, [appTheme]);
   const chromeOpen = readerChromeOpen(workspace);
   const menuFrame = readerMenuFrame({
     width: screenSize.width,
@@ -359,6 +372,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         </button>
         <span className={styles.menuAnchor}>
           <button
+            ref={menuButton}
             type="button"
             className={styles.icon}
             title="독서 메뉴"
@@ -376,7 +390,12 @@ export function ReaderScreen(props: ReaderScreenProps) {
             <ReaderIcon name="more" />
           </button>
           {menu !== null ? (
-            <div className={styles.menu} role="menu" data-testid={readerKeys.readerMenuList}>
+            <AnchoredMenu
+              anchor={menuButton}
+              theme={appTheme}
+              dataKey={readerKeys.readerMenuList}
+              onClose={() => setMenu(null)}
+            >
               {menu.map((entry) => (
                 <button
                   key={entry.value}
@@ -390,7 +409,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
                   {entry.label}
                 </button>
               ))}
-            </div>
+            </AnchoredMenu>
           ) : null}
         </span>
         <span className={styles.gap} />
@@ -413,8 +432,6 @@ export function ReaderScreen(props: ReaderScreenProps) {
         {
           background: colors.backgroundColor,
           color: colors.foregroundColor,
-          '--reader-primary': colors.darkBackground ? '#9ac3ff' : '#1668e8',
-          '--reader-surface-background': colors.backgroundColor,
         } as CSSProperties
       }
       onPointerDownCapture={(event) => workspace.readerPointerDown(event.pointerId)}
@@ -429,48 +446,55 @@ export function ReaderScreen(props: ReaderScreenProps) {
           textScaler={scaler}
         />
       </div>
-      <div
-        ref={headerMenuRef}
-        className={styles.header}
-        style={{ left: frame.left, top: frame.top, width: frame.right - frame.left }}
-      >
-        <SlidingReaderMenu visible={chromeOpen} top clip>
-          <div
-            className={`${styles.surface} ${menuFrame.split ? '' : styles.safeTop}`}
-            data-testid={readerKeys.readerHeader}
-            style={{ maxHeight: menuFrame.headerMaxHeight }}
-          >
-            {headerRows}
-            {props.errorNotice ?? null}
-          </div>
-        </SlidingReaderMenu>
-      </div>
-      <div
-        ref={footerMenuRef}
-        className={styles.footer}
-        style={{
-          left: frame.left,
-          width: frame.right - frame.left,
-          bottom: Math.max(0, screenSize.height - menuFrame.visibleBottom),
-        }}
-      >
-        <SlidingReaderMenu visible={chromeOpen} top={false} clip={menuFrame.split}>
-          <div className={styles.footerBox} style={{ maxHeight: menuFrame.footerMaxHeight }}>
-            {searchActive ? (
-              <div className={styles.searchFooter}>
-                <ReaderSearchFooter workspace={workspace} />
-              </div>
-            ) : (
-              <ReaderFooter
-                key={document_?.generation ?? -1}
-                workspace={workspace}
-                navigator={navigator}
-                visible={chromeOpen}
-              />
-            )}
-          </div>
-        </SlidingReaderMenu>
-      </div>
+      <TaviThemeContext value={chromeTheme}>
+        <div
+          ref={headerMenuRef}
+          className={styles.header}
+          style={{ ...chromeColours, left: frame.left, top: frame.top, width: frame.right - frame.left }}
+        >
+          <SlidingReaderMenu visible={chromeOpen} top clip>
+            <div
+              className={`${styles.surface} ${menuFrame.split ? '' : styles.safeTop}`}
+              data-testid={readerKeys.readerHeader}
+              style={{ maxHeight: menuFrame.headerMaxHeight }}
+            >
+              {headerRows}
+              {props.errorNotice ? (
+                <TaviThemeContext value={appTheme}>
+                  <div style={appColours}>{props.errorNotice}</div>
+                </TaviThemeContext>
+              ) : null}
+            </div>
+          </SlidingReaderMenu>
+        </div>
+        <div
+          ref={footerMenuRef}
+          className={styles.footer}
+          style={{
+            ...chromeColours,
+            left: frame.left,
+            width: frame.right - frame.left,
+            bottom: Math.max(0, screenSize.height - menuFrame.visibleBottom),
+          }}
+        >
+          <SlidingReaderMenu visible={chromeOpen} top={false} clip={menuFrame.split}>
+            <div className={styles.footerBox} style={{ maxHeight: menuFrame.footerMaxHeight }}>
+              {searchActive ? (
+                <div className={styles.searchFooter}>
+                  <ReaderSearchFooter workspace={workspace} />
+                </div>
+              ) : (
+                <ReaderFooter
+                  key={document_?.generation ?? -1}
+                  workspace={workspace}
+                  navigator={navigator}
+                  visible={chromeOpen}
+                />
+              )}
+            </div>
+          </SlidingReaderMenu>
+        </div>
+      </TaviThemeContext>
     </div>
   );
 }

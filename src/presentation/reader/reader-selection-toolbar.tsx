@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { readerKeys } from '../../design/control-keys.ts';
+import { TopLayer } from '../toolkit/top-layer.tsx';
 import styles from './reader-selection-toolbar.module.css';
 import { selectAllLabel, selectionToolbarAnchor } from './reader-selection-toolbar-position.ts';
 
@@ -53,8 +54,9 @@ export function ReaderSelectionToolbar({ area, pageCount, onCopy, textScale }: R
   }, [area, textScale]);
 
   if (anchor === null) return null;
+  // In the top layer, in the app's theme: above the reader's header and footer, never under them.
   return (
-    <div
+    <TopLayer
       className={styles.toolbar}
       role="toolbar"
       data-testid={readerKeys.readerSelectionToolbar}
@@ -88,6 +90,6 @@ export function ReaderSelectionToolbar({ area, pageCount, onCopy, textScale }: R
       >
         {selectAllLabel(pageCount)}
       </button>
-    </div>
+    </TopLayer>
   );
 }

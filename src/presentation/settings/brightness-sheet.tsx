@@ -39,6 +39,8 @@ export function BrightnessPanel({ workspace, brightness }: BrightnessPanelProps)
   const mounted = useMounted();
   const [shown, setShown] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // The value label shows while the thumb is dragged only; at rest the status line says it.
+  const [dragging, setDragging] = useState(false);
   // Only the newest load or change may touch the panel when it finishes.
   const sequence = useRef(0);
   const latest = (n: number) => mounted() && n === sequence.current;
@@ -104,10 +106,14 @@ export function BrightnessPanel({ workspace, brightness }: BrightnessPanelProps)
             disabled={shown === null}
             aria-valuetext={`밝기 ${brightnessPercent(shown ?? 0.5)}%`}
             onChange={(event) => void change(Number(event.target.value))}
+            onPointerDown={() => setDragging(true)}
+            onPointerUp={() => setDragging(false)}
+            onPointerCancel={() => setDragging(false)}
+            onBlur={() => setDragging(false)}
           />
-          <span className={styles.valueLabel} aria-hidden="true">
-            {percent === null ? '' : `${percent}%`}
-          </span>
+          {dragging && percent !== null ? (
+            <span className={styles.valueLabel} aria-hidden="true">{`${percent}%`}</span>
+          ) : null}
         </div>
         {error !== null ? <p className={styles.error}>{error}</p> : null}
         <div className={styles.buttons}>

@@ -18,7 +18,7 @@ export interface AppNavigatorProps {
   /** Where system back arrives; the app's dispatcher when absent. */
   readonly backDispatcher?: SystemBackDispatcher;
   /**
-   * Escape and the browser's history back count as system back (desktops and tests). Default
+   * A plain Escape and the browser's history back count as system back (desktops and tests). Default
    * true. A component that handles Escape itself calls `preventDefault` on the key event.
    */
   readonly browserBack?: boolean;
@@ -62,6 +62,8 @@ export function AppNavigator(props: AppNavigatorProps) {
     if (!browserBack) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      // Only a plain Escape is back: with a modifier held it is some other shortcut, or nothing.
+      if (event.shiftKey || event.ctrlKey || event.altKey || event.metaKey) return;
       if (dispatcher.dispatch()) event.preventDefault();
     };
     // A history entry of our own absorbs the browser's back, which is then delivered as system back.
