@@ -158,4 +158,37 @@ describe('device services over the development host, from the browser', () => {
     await expect.poll(probe).toBe('hinge@300|12');
     await configure({ regions: null });
   });
+
+  it('reads the host regions at start, before any change of the window metrics', async () => {
+    await configure({
+      regions: new Map<string, unknown>([
+        [
+          'divisions',
+          [
+            new Map<string, unknown>([
+              ['left', 400],
+              ['top', 0],
+              ['width', 0],
+              ['height', 800],
+              ['active', false],
+            ]),
+          ],
+        ],
+      ]),
+    });
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    const monitor = new DisplayRegionsMonitor({ messenger });
+    act(() =>
+      root?.render(
+        <PlatformDisplayRegions monitor={monitor}>
+          <Probe />
+        </PlatformDisplayRegions>,
+      ),
+    );
+    const probe = () => container?.querySelector('[data-testid="regions-probe"]')?.textContent;
+    await expect.poll(probe).toBe('fold@0|0');
+    await configure({ regions: null });
+  });
 });

@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { ReaderWindowGeometry } from '../../domain/reader-window-geometry.ts';
 import { MemoryClipboard } from '../toolkit/clipboard.ts';
 import { ClipboardContext } from '../toolkit/clipboard-context.ts';
-import { ReaderPane } from './reader-pane.tsx';
+import { ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -23,9 +24,13 @@ afterEach(() => {
 
 const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(300);
 
-async function mount(width: number, height: number, text = TEXT) {
+async function mount(
+  width: number,
+  height: number,
+  text = TEXT,
+  device: ReaderPaneDevice & { foregroundRequests: number } = quietDevice(),
+) {
   const fixture = await openedWorkspace(text);
-  const device = quietDevice();
   const clipboard = new MemoryClipboard();
   host = document.createElement('div');
   host.style.cssText = `position:fixed;left:0;top:0;width:${width}px;height:${height}px;`;
@@ -176,5 +181,32 @@ describe('ReaderPane', () => {
     await act(async () => buttons[1]?.click());
     await act(async () => byKey('reader-selection-toolbar')?.querySelector('button')?.click());
     await expect.poll(() => clipboard.readText()).toBe(controller.pageText);
+  });
+
+  it('refuses a malformed window event, keeps the last good geometry and goes on listening', async () => {
+    const ratio = window.devicePixelRatio || 1;
+    const window_ = (top: number | string) => ({
+      width: 400 * ratio,
+      height: 700 * ratio,
+      insets: { left: 0, top: typeof top === 'number' ? top * ratio : top, right: 0, bottom: 0 },
+    });
+    let deliver: (event: unknown) => void = () => {};
+    const device = {
+      ...quietDevice(),
+      readerWindowGeometry: async (dpr: number) => ReaderWindowGeometry.fromPlatform(window_(30), dpr),
+      listenWindowChanges: (onEvent: (event: unknown) => void) => {
+        deliver = onEvent;
+        return () => {};
+      },
+    };
+    await mount(400, 700, TEXT, device);
+    const bodyTop = () => byKey('reader-body')?.getBoundingClientRect().top ?? 0;
+    await expect.poll(bodyTop).toBeGreaterThanOrEqual(30);
+    const before = bodyTop();
+    await act(async () => deliver({ ...window_(30), width: 'abc' }));
+    await act(async () => deliver({ ...window_(30), insets: { top: 'abc' } }));
+    expect(bodyTop()).toBe(before);
+    await act(async () => deliver(window_(80)));
+    await expect.poll(bodyTop).toBe(before + 50);
   });
 });

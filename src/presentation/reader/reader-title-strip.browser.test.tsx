@@ -61,6 +61,10 @@ describe('ReaderTitleStrip', () => {
     const information = byKey('reader-title-information');
     expect(information).toHaveLength(1);
     expect(information[0]?.textContent).toMatch(/^—% {2}.+ \/ /);
+    // As drawn: the two spaces between the pieces are not collapsed into one (the rendered text is
+    // what this checks, so it reads innerText on purpose).
+    // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point here.
+    expect(information[0]?.innerText).toBe(information[0]?.textContent);
     expect(byKey('reader-title-pages')).toHaveLength(0);
   });
 

@@ -72,6 +72,8 @@ describe('the brightness sheet', () => {
     expect(slider(nav).disabled).toBe(true);
     await acted(() => device.reads[0]?.resolve(0.425));
     expect(text(nav)).toContain('화면 밝기 · 43%');
+    // The status line tells the value; no second, bare one stands beside the slider at rest.
+    expect(text(nav).match(/43%/g)).toHaveLength(1);
     expect(slider(nav).disabled).toBe(false);
     expect(slider(nav).getAttribute('aria-valuetext')).toBe('밝기 43%');
   });

@@ -215,6 +215,9 @@ describe('AppNavigator', () => {
     await act(() => userEvent.keyboard('{Escape}'));
     expect(navigator.stack.routes).toHaveLength(1);
     (byKey('taker') as HTMLInputElement).blur();
+    // With a modifier held Escape is no back: Shift+Escape leaves the dialog open.
+    await act(() => userEvent.keyboard('{Shift>}{Escape}{/Shift}'));
+    expect(navigator.stack.routes).toHaveLength(1);
     await act(() => userEvent.keyboard('{Escape}'));
     expect(navigator.stack.routes).toHaveLength(0);
   });
