@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { selectAllLabel, selectionToolbarAnchor } from './reader-selection-toolbar-position.ts';
+import { selectAllLabel, selectionToolbarAnchor, toolbarLeft } from './reader-selection-toolbar-position.ts';
 
 const view = { width: 400, height: 800, keyboardInset: 0, paddingTop: 24, paddingBottom: 16, textScale: 1 };
 
@@ -36,5 +36,15 @@ describe('selectionToolbarAnchor', () => {
   it('names select-all after what is shown', () => {
     expect(selectAllLabel(1)).toBe('현재 페이지 전체 선택');
     expect(selectAllLabel(2)).toBe('현재 화면 전체 선택');
+  });
+});
+
+describe('toolbarLeft', () => {
+  it.each([
+    ['centred on the selection', 200, 100, 150],
+    ['a selection at the left edge keeps the toolbar inside', 10, 180, 8],
+    ['a selection at the right edge keeps the toolbar inside', 395, 180, 400 - 8 - 180],
+  ])('%s', (_, x, width, left) => {
+    expect(toolbarLeft(x, width, 400)).toBe(left);
   });
 });

@@ -26,6 +26,11 @@ export function selectionToolbarAnchor(
   return { x: clamp(point.x, 0, view.width), y: clamp(point.y, top, bottom) };
 }
 
+/** The toolbar's left edge: centred on `x`, kept 8 logical pixels inside the window's edges. */
+export function toolbarLeft(x: number, width: number, viewWidth: number): number {
+  return clamp(x - width / 2, 8, viewWidth - 8 - width);
+}
+
 /** The select-all label: the whole screen in a two-page plan, the page otherwise. */
 export function selectAllLabel(pageCount: number): string {
   return pageCount >= 2 ? '현재 화면 전체 선택' : '현재 페이지 전체 선택';

@@ -1,8 +1,8 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { readerKeys } from '../../design/control-keys.ts';
 import { TopLayer } from '../toolkit/top-layer.tsx';
 import styles from './reader-selection-toolbar.module.css';
-import { selectAllLabel, selectionToolbarAnchor } from './reader-selection-toolbar-position.ts';
+import { selectAllLabel, selectionToolbarAnchor, toolbarLeft } from './reader-selection-toolbar-position.ts';
 
 export interface ReaderSelectionToolbarProps {
   /** The selection area: only selections inside it get the toolbar. */
@@ -23,6 +23,15 @@ function selectionInside(area: HTMLElement | null): Range | null {
 /** The reader's own selection menu: copy that takes the document text, and select-all of the pages. */
 export function ReaderSelectionToolbar({ area, pageCount, onCopy, textScale }: ReaderSelectionToolbarProps) {
   const [anchor, setAnchor] = useState<{ x: number; y: number } | null>(null);
+  const toolbar = useRef<HTMLDivElement | null>(null);
+  const [left, setLeft] = useState<number | null>(null);
+
+  // Centred over the anchor, but never past the window's edges.
+  useLayoutEffect(() => {
+    const element = toolbar.current;
+    if (anchor === null || element === null) return;
+    setLeft(toolbarLeft(anchor.x, element.offsetWidth, window.innerWidth));
+  }, [anchor]);
 
   useEffect(() => {
     const update = () => {
@@ -57,10 +66,11 @@ export function ReaderSelectionToolbar({ area, pageCount, onCopy, textScale }: R
   // In the top layer, in the app's theme: above the reader's header and footer, never under them.
   return (
     <TopLayer
+      ref={toolbar}
       className={styles.toolbar}
       role="toolbar"
       data-testid={readerKeys.readerSelectionToolbar}
-      style={{ left: anchor.x, top: anchor.y }}
+      style={{ left: left ?? anchor.x, top: anchor.y, visibility: left === null ? 'hidden' : undefined }}
     >
       <button
         type="button"
