@@ -11,6 +11,7 @@ import { DisplayRegionsContext } from '../device/display-regions-context.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
+import { EncodingMenu } from './encoding-menu.tsx';
 import { ReaderScreen } from './reader-screen.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 
@@ -28,7 +29,9 @@ afterEach(() => {
 
 const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(300);
 
-async function mount(options: { width?: number; regions?: ReaderDisplayRegions } = {}) {
+async function mount(
+  options: { width?: number; regions?: ReaderDisplayRegions; errorNotice?: boolean } = {},
+) {
   const fixture = await openedWorkspace(TEXT);
   const chrome: boolean[] = [];
   const stack = new NavigatorStack();
@@ -42,6 +45,7 @@ async function mount(options: { width?: number; regions?: ReaderDisplayRegions }
         <DisplayRegionsContext value={options.regions ?? ReaderDisplayRegions.empty}>
           <ReaderScreen
             workspace={fixture.workspace}
+            errorNotice={options.errorNotice ? <EncodingMenu workspace={fixture.workspace} /> : undefined}
             paneDevice={quietDevice()}
             setChromeVisible={async (visible) => {
               chrome.push(visible);
@@ -131,6 +135,33 @@ describe('ReaderScreen', () => {
     await key('Escape');
     expect(workspace.menusVisible).toBe(false);
   });
+
+  it.each([
+    ['the reader menu', 'reader-menu', '[role="menuitem"]'],
+    ["the error band's encoding menu", 'encoding-menu', '[role="menuitemradio"]'],
+  ] as const)(
+    'opens %s outside the clipped header, every entry inside the window and pressable',
+    async (_, button, entry) => {
+      const { workspace } = await mount({ errorNotice: true });
+      await act(async () => workspace.showReaderMenus());
+      await userEvent.click(byKey(button) as HTMLElement);
+      const entries = [...document.querySelectorAll<HTMLElement>(entry)];
+      expect(entries.length).toBeGreaterThanOrEqual(6);
+      for (const item of entries) {
+        const box = item.getBoundingClientRect();
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+        expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        expect(hit !== null && item.contains(hit)).toBe(true);
+      }
+      // A press outside closes it.
+      await act(async () => {
+      byKey('reader-body')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    });
+      expect(document.querySelectorAll(entry)).toHaveLength(0);
+    },
+  );
 
   it('expands the footer from its grip and collapses it when the menus close', async () => {
     const { workspace } = await mount();
