@@ -23,7 +23,7 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  host = await startDevHost(5311);
+  host = await startDevHost(5346);
   browser = await launchChromium();
 });
 
