@@ -157,8 +157,8 @@ describe('ReaderScreen', () => {
       }
       // A press outside closes it.
       await act(async () => {
-      byKey('reader-body')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-    });
+        byKey('reader-body')?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      });
       expect(document.querySelectorAll(entry)).toHaveLength(0);
     },
   );
