@@ -158,8 +158,10 @@ describe('storage browser', () => {
     const [, shelfRoot] = await gateway.storageRoots();
     const locator = `${shelfRoot!.access.locator}/${names.split('/').map(encodeURIComponent).join('/')}`;
     expect(await api.restoreAccess(locator)).toBe(NativeAccessState.missing);
-    for (const failed of [api.createSnapshot(locator), api.listChildren(locator)]) {
-      const error = await hostError(failed);
+    // One call at a time: a second call made up front could fail before anything awaits it, an
+    // unhandled rejection on a loaded machine.
+    for (const call of [() => api.createSnapshot(locator), () => api.listChildren(locator)]) {
+      const error = await hostError(call());
       expect([error.code, error.hostMessage]).toEqual(['not-found', '문서를 찾을 수 없습니다.']);
       expect(JSON.stringify([error.message, error.details])).not.toContain(dir);
     }
