@@ -8,7 +8,7 @@ import {
   readerPageKey,
   readerThemeKey,
   settingsKeys,
-} from '../../src/presentation/control-keys.ts';
+} from '../../src/design/control-keys.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';
 
