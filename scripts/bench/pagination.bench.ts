@@ -24,16 +24,24 @@ try {
     [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
   const rate = (ms: number) => `${(((r.units / ms) * 1000) / 1e6).toFixed(2)} M units/s`;
   console.log(`Book: ${Buffer.byteLength(book)} bytes UTF-8, ${r.units} UTF-16 units, ${r.pages} pages`);
+  const cold = median(r.firstPageColdMs);
+  const coldBase = median(r.firstPageBaseMs);
   console.log(
-    `first page snapshot after paginate: ${median(r.firstPageColdMs).toFixed(1)} ms cold measuring caches, ` +
-      `${median(r.firstPageWarmMs).toFixed(1)} ms warm (median of 5; target < 50 ms)`,
+    `first page snapshot after paginate: ${cold.toFixed(1)} ms cold measuring caches ` +
+      `(${(cold / coldBase).toFixed(2)}x of cold pretext alone on the first 1,200 units, ${coldBase.toFixed(1)} ms), ` +
+      `${median(r.firstPageWarmMs).toFixed(1)} ms warm (medians of 5, interleaved; goal < 16 ms)`,
   );
   console.log(
-    `bare layout, chunk by chunk (reference, median of 3): ${r.bareMs.toFixed(0)} ms, ${rate(r.bareMs)}`,
+    `pretext alone, paragraph by paragraph (baseline, warm, median of 3 interleaved): ${r.aloneMs.toFixed(0)} ms, ${rate(r.aloneMs)}`,
+  );
+  console.log(
+    `bare layout through our adapter, chunk by chunk (warm, median of 3 interleaved): ${r.bareMs.toFixed(0)} ms, ${rate(r.bareMs)}, ` +
+      `${(r.bareMs / r.aloneMs).toFixed(2)}x pretext alone`,
   );
   for (const [name, b] of Object.entries(r.budgets)) {
     console.log(
-      `engine under "${name}": ${b.ms.toFixed(0)} ms, ${rate(b.ms)}, ${(b.ms / r.bareMs).toFixed(2)}x bare layout, ` +
+      `engine under "${name}": ${b.ms.toFixed(0)} ms, ${rate(b.ms)}, ${(b.ms / r.aloneMs).toFixed(2)}x pretext alone ` +
+        `(${(b.ms / r.bareMs).toFixed(2)}x bare layout), ` +
         `${b.yields} yields, slowest chunk ${(b.maxChunkMicros / 1000).toFixed(2)} ms`,
     );
   }
@@ -41,12 +49,14 @@ try {
   if (reading) {
     console.log(
       `longest main-thread tasks under "reading": ${reading.longestTasksMs.map((t) => t.toFixed(2)).join(', ')} ms; ` +
-        `${reading.tasksOverTarget} of ${reading.tasks} tasks over the target (2 ms slice + 1 ms chunk + 4 ms = 7 ms)`,
+        `${reading.tasksOverTarget} of ${reading.tasks} tasks over 7 ms (goal: none over 7 ms)`,
     );
   }
   const waiting = r.budgets.waiting;
   if (waiting)
-    console.log(`engine/bare under "waiting": ${(waiting.ms / r.bareMs).toFixed(2)}x (target <= 1.3x)`);
+    console.log(
+      `full index, cache miss, under "waiting": ${(waiting.ms / r.aloneMs).toFixed(2)}x pretext alone (goal <= 1.1x)`,
+    );
 } finally {
   await bench.close();
 }

@@ -1,6 +1,7 @@
 import { RangeArgumentError, StateError } from '../domain/errors.ts';
 import { real } from '../domain/json.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import { markMoment } from '../platform/scheduling/performance-marks.ts';
 import { NavigationEntry } from './navigation-entry.ts';
 import { PageIndex, type TextRange } from './page-index.ts';
 import { PaginationEngine } from './pagination-engine.ts';
@@ -76,6 +77,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
     this.lastCheckpointAt = null;
     this._cache = 'calculating';
 
+    markMoment('reader:open-request', { fontSize: request.layout.style.fontSize });
     this.diagnostics.record('pagination.open', [
       ['generation', this.engine.generation],
       ['offset', this._offset],
@@ -95,6 +97,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
       this._memoryCacheHits++;
       this._cache = 'memory-hit';
       this.diagnostics.record('cache.memory-hit');
+      markMoment('reader:index-complete', { pages: index.pageCount, cache: 'memory-hit' });
       this._refreshText();
     } else {
       const key = ReadingIndexKey.forRequest(request, this.keyContext);
@@ -238,6 +241,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
       this._diskCacheHits++;
       this._cache = 'disk-hit';
       this.diagnostics.record('cache.disk-hit');
+      markMoment('reader:index-complete', { pages: index.pageCount, cache: 'disk-hit' });
       this._refreshText();
       this._notify();
       return;
@@ -310,6 +314,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
     const changed = this._refreshText();
     this._prioritizeSpread();
     if (event.complete) {
+      markMoment('reader:index-complete', { pages: event.pageCount, cache: this._cache });
       this._remember(request, event);
       if (key !== null) void this.indexStore.write(key, event);
     } else if (

@@ -9,6 +9,7 @@ import {
 import { LibraryFile, locationKey } from '../domain/library-file.ts';
 import type { PreparedDocument } from '../domain/prepared-document.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import { markMoment } from '../platform/scheduling/performance-marks.ts';
 import { TextEncoding, textEncodingByName } from '../text/text-encoding.ts';
 import { type AnyReaderWorkspace, errorTypeName } from './reader-workspace.ts';
 import { openFolder, parentFolder } from './reader-workspace-library.ts';
@@ -248,6 +249,7 @@ async function decodeInto(
   const storedName = await ws.repository.readDocumentEncoding(prepared.documentId);
   const encoding = requested ?? textEncodingByName(storedName) ?? TextEncoding.automatic;
   const decoded = await ws.decode(prepared.snapshot, encoding);
+  markMoment('reader:decoded', { length: decoded.text.length });
   ws.decodeStages = decoded.stages;
   if (stale()) return;
   await ws.repository.saveDocumentEncoding(prepared.documentId, encoding);

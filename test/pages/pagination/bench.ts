@@ -1,5 +1,6 @@
-import { clearCache } from '@chenglou/pretext';
+import { clearCache, prepareWithSegments, walkLineRanges } from '@chenglou/pretext';
 import { LayoutSize } from '../../../src/domain/layout-size.ts';
+import { cssFont } from '../../../src/platform/layout/css-font.ts';
 import { PretextParagraphLayout } from '../../../src/platform/layout/pretext-paragraph-layout.ts';
 import { TextScaler } from '../../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../../src/platform/layout/text-style.ts';
@@ -16,13 +17,16 @@ import {
 
 const FAMILY = 'Gowun Batang';
 const MARGIN = 12;
+const FIRST_PAGE_UNITS = 1200;
 
 export interface PaginationBenchResult {
   readonly units: number;
   readonly pages: number;
   readonly firstPageColdMs: number[];
+  readonly firstPageBaseMs: number[];
   readonly firstPageWarmMs: number[];
   readonly bareMs: number;
+  readonly aloneMs: number;
   readonly budgets: Record<
     string,
     {
@@ -99,7 +103,8 @@ async function runEngine(
   for await (const index of engine.paginate(request)) last = index;
   longest = Math.max(longest, performance.now() - resumedAt);
   tasks.sort((a, b) => b - a);
-  const target = (budget.sliceMicros + budget.chunkMicros) / 1000 + 4;
+  // A task longer than 7 ms (the reading slice plus a chunk plus 4 ms) delays input noticeably.
+  const target = 7;
   return {
     ms: performance.now() - started,
     last: last as PageIndex,
@@ -121,6 +126,26 @@ async function firstPageMs(service: PretextParagraphLayout, request: PaginationR
   return Number.NaN;
 }
 
+/** Pretext alone, paragraph by paragraph (split at line feeds), with none of our adapter around it. */
+function pretextAlone(body: string, font: string, width: number): number {
+  let lines = 0;
+  for (let at = 0; at <= body.length; ) {
+    let end = body.indexOf('\n', at);
+    if (end < 0) end = body.length;
+    if (end > at)
+      lines += walkLineRanges(
+        prepareWithSegments(body.slice(at, end), font, { whiteSpace: 'pre-wrap' }),
+        width,
+        () => {},
+      );
+    else lines++;
+    at = end + 1;
+  }
+  return lines;
+}
+
+const RUNS = 3;
+
 async function run(path: string): Promise<PaginationBenchResult> {
   installReaderFrameScheduler(new BrowserFrameScheduler());
   const bytes = await (await fetch('/assets/design/fonts/GowunBatang-Regular.ttf')).arrayBuffer();
@@ -132,43 +157,77 @@ async function run(path: string): Promise<PaginationBenchResult> {
   await service.loadFont(layout.style, layout.textScaler);
   const text = await fetchText(path);
   const request = new PaginationRequest('bench', layout, 'bench-v1', text);
+  const font = cssFont(layout.style, layout.textScaler);
+  const width = layout.size.width;
 
+  // First page, cold measuring caches on both sides, interleaved: the engine's first snapshot
+  // against pretext alone on the first 1,200 units (about what one page holds).
   const firstPageColdMs: number[] = [];
+  const firstPageBaseMs: number[] = [];
+  const head = text.slice(0, FIRST_PAGE_UNITS);
   for (let i = 0; i < 5; i++) {
     clearCache();
     firstPageColdMs.push(await firstPageMs(service, request));
+    clearCache();
+    const started = performance.now();
+    pretextAlone(head, font, width);
+    firstPageBaseMs.push(performance.now() - started);
   }
   const firstPageWarmMs: number[] = [];
   for (let i = 0; i < 5; i++) firstPageWarmMs.push(await firstPageMs(service, request));
 
-  // Warm the measurement caches over the whole text once, so every figure below sees the same state.
+  // Warm both sides over the whole text once (measuring caches and compiled code), then run them
+  // interleaved, so that neither side profits from running later.
   bareLayout(service, text, layout, 2048);
-  const bareRuns: number[] = [];
-  let started = 0;
-  for (let i = 0; i < 3; i++) {
+  pretextAlone(text, font, width);
+  await runEngine(service, request, PaginationBudget.waiting);
+  const bare: number[] = [];
+  const alone: number[] = [];
+  const samples = new Map<string, Awaited<ReturnType<typeof runEngine>>[]>();
+  const budgetList = [PaginationBudget.waiting, PaginationBudget.quiet, PaginationBudget.reading];
+  for (let i = 0; i < RUNS; i++) {
+    let started = performance.now();
+    pretextAlone(text, font, width);
+    alone.push(performance.now() - started);
     started = performance.now();
     bareLayout(service, text, layout, 2048);
-    bareRuns.push(performance.now() - started);
+    bare.push(performance.now() - started);
+    for (const budget of budgetList) {
+      const list = samples.get(budget.name) ?? [];
+      list.push(await runEngine(service, request, budget));
+      samples.set(budget.name, list);
+    }
   }
-  const bareMs = bareRuns.sort((a, b) => a - b)[1] as number;
+  const mid = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
 
   const budgets: PaginationBenchResult['budgets'] = {};
   let pages = 0;
-  for (const budget of [PaginationBudget.waiting, PaginationBudget.quiet, PaginationBudget.reading]) {
-    started = performance.now();
-    const { ms, last, longestTasksMs, tasks, tasksOverTarget } = await runEngine(service, request, budget);
-    pages = last.starts.length;
+  for (const budget of budgetList) {
+    const list = samples.get(budget.name) ?? [];
+    const ms = mid(list.map((s) => s.ms));
+    const chosen = list.find((s) => s.ms === ms) as Awaited<ReturnType<typeof runEngine>>;
+    pages = chosen.last.starts.length;
     budgets[budget.name] = {
       ms,
       pages,
-      yields: last.yieldCount,
-      longestTasksMs,
-      tasks,
-      tasksOverTarget,
-      maxChunkMicros: last.maxChunkMicros,
+      yields: chosen.last.yieldCount,
+      longestTasksMs: chosen.longestTasksMs,
+      tasks: chosen.tasks,
+      tasksOverTarget: chosen.tasksOverTarget,
+      maxChunkMicros: chosen.last.maxChunkMicros,
     };
   }
-  return { units: text.length, pages, firstPageColdMs, firstPageWarmMs, bareMs, budgets };
+  return {
+    units: text.length,
+    pages,
+    firstPageColdMs,
+    firstPageBaseMs,
+    firstPageWarmMs,
+    bareMs: mid(bare),
+    aloneMs: mid(alone),
+    budgets,
+  };
 }
 
 (globalThis as unknown as { runPaginationBench: typeof run }).runPaginationBench = run;
