@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 describe('BrowserFrameScheduler', () => {
-  it('yields for about 1 ms even when the yields are nested, unlike clamped timers', async () => {
+  it('yields once when idle through scheduler.yield, or a posted message without it, never waiting out a timer', async () => {
     installReaderFrameScheduler(new BrowserFrameScheduler());
     const rounds = 40;
     // Medians, so that a loaded machine's stray long tasks do not decide the comparison.
@@ -20,13 +20,41 @@ describe('BrowserFrameScheduler', () => {
       }
       return times.sort((a, b) => a - b)[rounds >> 1] as number;
     };
-    const yielded = await median(() => yieldToReaderScheduler());
-    const timers = await median(() => new Promise((resolve) => setTimeout(resolve, 1)));
-    console.info(
-      `1 ms yield: ${yielded.toFixed(2)} ms; nested setTimeout(1): ${timers.toFixed(2)} ms (medians)`,
-    );
-    expect(yielded).toBeGreaterThanOrEqual(0.9);
-    expect(yielded).toBeLessThan(timers);
+    const holder = globalThis as { scheduler?: unknown };
+    const native = holder.scheduler;
+    try {
+      let calls = 0;
+      holder.scheduler = {
+        yield: () => {
+          calls++;
+          return Promise.resolve();
+        },
+      };
+      await yieldToReaderScheduler();
+      expect(calls).toBe(1);
+
+      holder.scheduler = undefined;
+      // Without the native yield a task queued before the yield still runs before it resumes.
+      const order: string[] = [];
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => order.push('earlier task');
+      channel.port2.postMessage(null);
+      await yieldToReaderScheduler();
+      order.push('resumed');
+      expect(order).toEqual(['earlier task', 'resumed']);
+      channel.port1.close();
+      const posted = await median(() => yieldToReaderScheduler());
+      holder.scheduler = native;
+      const yielded = await median(() => yieldToReaderScheduler());
+      const timers = await median(() => new Promise((resolve) => setTimeout(resolve, 1)));
+      console.info(
+        `idle yield: ${yielded.toFixed(2)} ms native, ${posted.toFixed(2)} ms posted; nested setTimeout(1): ${timers.toFixed(2)} ms (medians)`,
+      );
+      expect(posted).toBeLessThan(timers);
+      expect(yielded).toBeLessThan(timers);
+    } finally {
+      holder.scheduler = native;
+    }
   });
 
   it('knows a frame it was asked for, and ends a yield inside it at the end of that frame', async () => {

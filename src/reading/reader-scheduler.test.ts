@@ -7,11 +7,11 @@ afterEach(() => {
 });
 
 describe('reader scheduler functions', () => {
-  it('yields for 1 ms when idle and until the end of the frame during one', async () => {
+  it('yields once when idle and until the end of the frame during one', async () => {
     const scheduler = new FakeFrameScheduler();
     installReaderFrameScheduler(scheduler);
     await yieldToReaderScheduler();
-    expect([scheduler.delayCalls, scheduler.endOfFrameCalls]).toEqual([1, 0]);
+    expect([scheduler.yieldCalls, scheduler.endOfFrameCalls]).toEqual([1, 0]);
     scheduler.beginFrame();
     let done = false;
     const pending = yieldToReaderScheduler().then(() => {
@@ -21,7 +21,7 @@ describe('reader scheduler functions', () => {
     expect(done).toBe(false);
     scheduler.endFrame();
     await pending;
-    expect([scheduler.delayCalls, scheduler.endOfFrameCalls]).toEqual([1, 1]);
+    expect([scheduler.yieldCalls, scheduler.endOfFrameCalls]).toEqual([1, 1]);
   });
 
   it.each([

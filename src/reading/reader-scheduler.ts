@@ -19,12 +19,13 @@ export function installReaderFrameScheduler(next: FrameScheduler | null): FrameS
 }
 
 /**
- * Gives the event loop back: until the end of the frame in progress, or for 1 ms when no frame is
- * in progress. Without an installed scheduler it waits 1 ms on a plain timer.
+ * Gives the event loop back: until the end of the frame in progress, or, when no frame is in
+ * progress, once, so that input and rendering get their turn (no millisecond spent waiting).
+ * Without an installed scheduler it yields to a plain timer.
  */
 export function yieldToReaderScheduler(): Promise<void> {
-  if (scheduler === null) return new Promise((resolve) => setTimeout(resolve, 1));
-  return scheduler.isIdle() ? scheduler.delay(1) : scheduler.endOfFrame();
+  if (scheduler === null) return new Promise((resolve) => setTimeout(resolve, 0));
+  return scheduler.isIdle() ? scheduler.yieldTask() : scheduler.endOfFrame();
 }
 
 /** No pointer down, no frame asked for and no frame in progress. */

@@ -37,8 +37,12 @@ export class BrowserFrameScheduler implements FrameScheduler {
     return new Promise((resolve) => this.frameEndWaiters.push(resolve));
   }
 
-  delay(ms: number): Promise<void> {
-    return this.tasks.delay(ms);
+  yieldTask(): Promise<void> {
+    // `scheduler.yield()` lets input and rendering in and then resumes before other queued tasks;
+    // where the browser lacks it, one posted message gives the loop back without a timer's clamp.
+    const native = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (typeof native?.yield === 'function') return native.yield();
+    return new Promise((resolve) => this.tasks.post(resolve));
   }
 
   addPointerRoute(listener: (event: PointerRouteEvent) => void): () => void {

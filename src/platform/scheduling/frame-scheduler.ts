@@ -12,8 +12,11 @@ export interface FrameScheduler {
   hasScheduledFrame(): boolean;
   /** Completes at the end of the frame in progress (at once when idle). */
   endOfFrame(): Promise<void>;
-  /** Completes after about `ms` milliseconds, without the browser's clamping of nested timers. */
-  delay(ms: number): Promise<void>;
+  /**
+   * Gives the event loop back once: pending input and rendering run first, then the caller resumes
+   * ahead of other queued work where the platform can do that. Burns no time waiting.
+   */
+  yieldTask(): Promise<void>;
   /** Registers a listener for pointer events of the whole window; returns its removal. */
   addPointerRoute(listener: (event: PointerRouteEvent) => void): () => void;
 }

@@ -18,18 +18,6 @@ export class MessageChannelTasks {
     this.channel.port2.postMessage(null);
   }
 
-  /** Completes after `ms` milliseconds, giving the loop back between checks. */
-  delay(ms: number): Promise<void> {
-    const until = performance.now() + ms;
-    return new Promise((resolve) => {
-      const check = () => {
-        if (performance.now() >= until) resolve();
-        else this.post(check);
-      };
-      this.post(check);
-    });
-  }
-
   close(): void {
     this.channel.port1.close();
     this.channel.port2.close();
