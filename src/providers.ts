@@ -73,7 +73,9 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
   const files = new OpfsFileSystem();
   // A font file the host picks lies outside the origin's files: it is copied in before the import.
   FontFilePicker.configure({ transfer: pickedFontTransfer(files, directories) });
+  const runner = createBrowserWorkerRunner();
   ref.onDispose(() => {
+    runner.close();
     installParagraphLayout(layoutBefore);
     installReaderFrameScheduler(schedulerBefore);
     FontFilePicker.configure({});
@@ -82,7 +84,7 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
   return {
     directories,
     files,
-    runner: createBrowserWorkerRunner(),
+    runner,
     assets: new BrowserAssetBundle(),
     fontLoader: new FontFaceLoader(),
     keyContext: {

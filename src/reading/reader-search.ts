@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../domain/change-notifier.ts';
-import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
+import { runWithText, type WorkerRunner } from '../platform/workers/worker-runner.ts';
 import type { SearchHit } from './reader-search-hit.ts';
 import { readerSearchJob, type SearchAnswer, searchHitFromRecord } from './reader-search-job.ts';
 
@@ -123,13 +123,13 @@ export class ReaderSearch extends ChangeNotifier {
     this.notifyListeners();
     let answer: SearchAnswer;
     try {
-      answer = await this._runner.run(readerSearchJob, {
+      // The text stays on the document's worker; only the step's own fields cross.
+      answer = await runWithText(this._runner, readerSearchJob, this._text, {
         backwards,
         from,
         knownTotal: this._total,
         ordinal: this._ordinal,
         query: this._query,
-        text: this._text,
       });
     } catch {
       if (!this.isDisposed && request === this._request) {

@@ -78,22 +78,38 @@ export async function readReadingIndexOnWorker(
   const files = context.files;
   const path = readingIndexPath(input.directory, input.key);
   try {
-    const stat = await files.stat(path);
-    // A directory under the file's name is no file either.
-    if (stat === null || stat.kind !== 'file') return { stored: null, state: 'missing' };
-    // The size comes from the file system, so an oversized or truncated file is never read.
-    if (stat.size < READING_INDEX_MIN_BYTES || stat.size > READING_INDEX_MAX_BYTES) {
-      return { stored: null, state: 'invalid-or-unreadable' };
-    }
-    const decoded = decodeReadingIndexFile(await files.readFile(path), input.key, input.text);
+    const bytes = await readBoundedFile(files, path);
+    if (bytes === 'missing') return { stored: null, state: 'missing' };
+    if (bytes === null) return { stored: null, state: 'invalid-or-unreadable' };
+    const decoded = decodeReadingIndexFile(bytes, input.key, input.text);
     if (decoded === null) return { stored: null, state: 'invalid-or-unreadable' };
-    // A good read counts as a use, so pruning keeps this file.
-    await files.setModifiedAt(path, Date.now());
+    // A good read counts as a use, so pruning keeps this file. The time record is bookkeeping the
+    // reader need not wait for: it is written after the answer has gone.
+    const touch = () => files.setModifiedAt(path, Date.now());
+    if (context.afterAnswer !== undefined) context.afterAnswer(touch);
+    else await touch();
     return { stored: decoded, state: decoded.complete ? 'complete' : 'checkpoint' };
   } catch (error) {
     if (marksFileInvalid(error)) return { stored: null, state: 'invalid-or-unreadable' };
     throw error;
   }
+}
+
+/**
+ * The bytes of an index file: "missing" when there is none (a directory under its name is none
+ * either), null when its size rules it out, which is known without reading it.
+ */
+async function readBoundedFile(files: FileSystem, path: string): Promise<Uint8Array | 'missing' | null> {
+  if (files.readFileUpTo !== undefined) {
+    const read = await files.readFileUpTo(path, READING_INDEX_MAX_BYTES);
+    if (read === null) return 'missing';
+    if (read.bytes === null || read.size < READING_INDEX_MIN_BYTES) return null;
+    return read.bytes;
+  }
+  const stat = await files.stat(path);
+  if (stat === null || stat.kind !== 'file') return 'missing';
+  if (stat.size < READING_INDEX_MIN_BYTES || stat.size > READING_INDEX_MAX_BYTES) return null;
+  return files.readFile(path);
 }
 
 /** Worker body: stores one index under its key, never over a complete one with a checkpoint, then prunes. */

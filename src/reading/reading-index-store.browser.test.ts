@@ -92,7 +92,7 @@ describe('reading-index cache on OPFS', () => {
     expect(await files.list(dir)).toEqual([keyOf(10), keyOf(13), fresh].map((k) => `${k.key}.tri`).sort());
   });
 
-  it('reads and writes on real one-shot workers', async () => {
+  it("reads and writes on the app's own workers", async () => {
     const dir = `${root}/workers`;
     const workers = createBrowserWorkerRunner();
     const store = new ReadingIndexStore({ directoryProvider: async () => dir, runner: workers });
@@ -106,7 +106,8 @@ describe('reading-index cache on OPFS', () => {
     expect(store.writeState).toBe('written');
     expect(await store.read(key, text)).toMatchObject({ starts: pageStarts(20), complete: true });
     expect(await store.read(key, text)).toMatchObject({ complete: true });
-    expect(await files.list(dir)).toEqual([`${key.key}.tri`]);
+    // The time record of a read is written after its answer: wait for it to settle.
+    await expect.poll(() => files.list(dir)).toEqual([`${key.key}.tri`]);
   });
 
   it('answers missing and invalid files without throwing', async () => {

@@ -155,9 +155,10 @@ describe('ReadingIndexStore reads', () => {
     expect(await store.read(key, text)).toBeNull();
     expect(store.readState).toBe('invalid-or-unreadable');
 
+    // The time record is written after the answer: its failure no longer costs the read.
     files.failing = (op) => op === 'touch';
-    expect(await store.read(key, text)).toBeNull();
-    expect(store.readState).toBe('invalid-or-unreadable');
+    expect(await store.read(key, text)).toMatchObject({ end: 1000 });
+    expect(store.readState).not.toBe('invalid-or-unreadable');
 
     files.failing = null;
     const broken = setup(async () => {

@@ -1,4 +1,4 @@
-import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
+import { runWithText, type WorkerRunner } from '../platform/workers/worker-runner.ts';
 import type { ReadingIndexReadState } from './reading-index-jobs.ts';
 import { readReadingIndexJob, writeReadingIndexJob } from './reading-index-jobs.ts';
 import type { ReadingIndexKey } from './reading-index-key.ts';
@@ -23,8 +23,8 @@ export interface PendingIndexWrite {
 }
 
 /**
- * The disk cache of page indexes. Its state lives on the main loop; every read and write runs on a
- * one-shot worker. Writes go through one loop that keeps only the newest pending write, so a burst
+ * The disk cache of page indexes. Its state lives on the main loop; reads run on the worker that
+ * holds the document's text (so the text does not cross again), writes on a pooled worker. Writes go through one loop that keeps only the newest pending write, so a burst
  * of checkpoints costs one file write. Neither `read` nor `write` ever fails its caller.
  */
 export class ReadingIndexStore {
@@ -46,7 +46,7 @@ export class ReadingIndexStore {
   async read(key: ReadingIndexKey, text: string): Promise<StoredPageIndex | null> {
     try {
       const directory = await this.directoryProvider();
-      const answer = await this.runner.run(readReadingIndexJob, { directory, key: key.key, text });
+      const answer = await runWithText(this.runner, readReadingIndexJob, text, { directory, key: key.key });
       this.readState = answer.state;
       const stored = answer.stored;
       return stored === null ? null : new StoredPageIndex(stored.starts, stored.end, stored.complete);

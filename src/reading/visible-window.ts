@@ -1,6 +1,11 @@
 import { ArgumentError } from '../domain/errors.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
-import { defineWorkerJob, type WorkerJobBody, type WorkerRunner } from '../platform/workers/worker-runner.ts';
+import {
+  defineWorkerJob,
+  runWithText,
+  type WorkerJobBody,
+  type WorkerRunner,
+} from '../platform/workers/worker-runner.ts';
 
 export interface VisibleWindowInput {
   readonly text: string;
@@ -51,8 +56,8 @@ export const cutVisibleWindow: WorkerJobBody<VisibleWindowInput, VisibleWindow> 
 export const VISIBLE_WINDOW_JOB_ENTRY = [cutVisibleWindowJob.name, cutVisibleWindow] as const;
 
 /**
- * Cuts a window of text around `target` on a one-shot worker, so that a page there can be laid out
- * before the whole document is paged.
+ * Cuts a window of text around `target` on the worker that holds the document's text (only the
+ * offsets cross), so that a page there can be laid out before the whole document is paged.
  */
 export function prepareVisibleWindow(
   runner: WorkerRunner,
@@ -65,8 +70,7 @@ export function prepareVisibleWindow(
   if (!(length >= 1) || !(leadIn >= 0)) {
     throw new ArgumentError('표시 구간 길이가 유효하지 않습니다.');
   }
-  return runner.run(cutVisibleWindowJob, {
-    text,
+  return runWithText(runner, cutVisibleWindowJob, text, {
     target,
     length,
     leadIn,

@@ -43,13 +43,18 @@ export class TextEngine {
    * `TextDecodingException`; a failing worker's own error reaches the caller unchanged.
    */
   async decodeSnapshot(snapshot: DocumentSnapshot, encoding: TextEncoding): Promise<DecodedText> {
-    const output = await this.#workers.run(decodeSnapshotJob, {
-      ms949Table: this.#ms949Table,
-      johabTable: this.#johabTable,
-      path: snapshot.path,
-      byteLength: snapshot.byteLength,
-      encoding,
-    });
+    // The decoding worker keeps the text it made: the document's later text jobs run there.
+    const output = await this.#workers.run(
+      decodeSnapshotJob,
+      {
+        ms949Table: this.#ms949Table,
+        johabTable: this.#johabTable,
+        path: snapshot.path,
+        byteLength: snapshot.byteLength,
+        encoding,
+      },
+      { holdOutputText: true },
+    );
     const decodedEncoding = textEncodingByName(output.encoding);
     if (decodedEncoding === null)
       throw new StateError(`decoder answered an unknown encoding ${output.encoding}`);

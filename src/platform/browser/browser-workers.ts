@@ -1,8 +1,10 @@
 import { WebWorkerRunner } from '../workers/web-worker-runner.ts';
 
-/** The runner for the app's one-shot jobs: a fresh module worker per job. */
-export function createBrowserWorkerRunner(): WebWorkerRunner {
-  return new WebWorkerRunner(
-    () => new Worker(new URL('../../worker-entry.ts', import.meta.url), { type: 'module' }),
+/** The runner for the app's worker jobs: module workers started once and kept. */
+export function createBrowserWorkerRunner(
+  wrap: (worker: Worker) => Worker = (worker) => worker,
+): WebWorkerRunner {
+  return new WebWorkerRunner(() =>
+    wrap(new Worker(new URL('../../worker-entry.ts', import.meta.url), { type: 'module' })),
   );
 }

@@ -43,6 +43,29 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readFileUpTo(
+    path: string,
+    maxBytes: number,
+  ): Promise<{ size: number; bytes: Uint8Array | null } | null> {
+    const parts = split(path);
+    const name = parts.pop();
+    const dir = name ? await this.directory(parts, false) : null;
+    if (!name || !dir) return null;
+    let file: File;
+    try {
+      file = await (await dir.getFileHandle(name)).getFile();
+    } catch (error) {
+      if (isName(error, 'NotFoundError') || isName(error, 'TypeMismatchError')) return null;
+      throw wrap(error, path);
+    }
+    if (file.size > maxBytes) return { size: file.size, bytes: null };
+    try {
+      return { size: file.size, bytes: new Uint8Array(await file.arrayBuffer()) };
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
   async *streamFile(path: string): AsyncGenerator<Uint8Array> {
     const file = await this.file(path);
     const reader = file.stream().getReader();

@@ -15,6 +15,13 @@ export interface FileSystem {
   /** Null when nothing is at the path. */
   stat(path: string): Promise<FileStat | null>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * A small file in one step: null when no file is at the path (a directory counts as none); its
+   * size, and its bytes only when the size is at most `maxBytes`. Cheaper than `stat` and
+   * `readFile`, since it takes the size from the open file and skips the modification-time
+   * record. Optional: callers fall back to `stat` and `readFile`.
+   */
+  readFileUpTo?(path: string, maxBytes: number): Promise<{ size: number; bytes: Uint8Array | null } | null>;
   /** Reads a file as a stream of chunks; `return()` on the iterator cancels the read. */
   streamFile(path: string): AsyncIterable<Uint8Array>;
   /** Writes the whole file and flushes it to storage before resolving. Creates missing parents. */

@@ -20,6 +20,31 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
+  async readFileUpTo(
+    path: string,
+    maxBytes: number,
+  ): Promise<{ size: number; bytes: Uint8Array | null } | null> {
+    let handle: fs.FileHandle;
+    try {
+      handle = await fs.open(checked(path), 'r');
+    } catch (error) {
+      if (isCode(error, 'ENOENT') || isCode(error, 'ENOTDIR') || isCode(error, 'EISDIR')) return null;
+      throw wrap(error, path);
+    }
+    try {
+      const info = await handle.stat();
+      if (info.isDirectory()) return null;
+      if (info.size > maxBytes) return { size: info.size, bytes: null };
+      const buffer = await handle.readFile();
+      return { size: info.size, bytes: new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength) };
+    } catch (error) {
+      if (isCode(error, 'EISDIR')) return null;
+      throw wrap(error, path);
+    } finally {
+      await handle.close();
+    }
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     try {
       const buffer = await fs.readFile(checked(path));

@@ -1,7 +1,7 @@
 import { fromErrorRecord } from '../../domain/errors.ts';
 import type { JobTable } from './job-table.ts';
-import { answerWorkerRequest } from './job-table.ts';
-import type { WorkerContext, WorkerJob, WorkerRunner } from './worker-runner.ts';
+import { answerThenFinish } from './job-table.ts';
+import type { WorkerContext, WorkerJob, WorkerReply, WorkerRunner } from './worker-runner.ts';
 
 /**
  * Runs jobs on the calling thread, but with the same copy semantics as a real worker: inputs and
@@ -15,10 +15,28 @@ export class InlineWorkerRunner implements WorkerRunner {
   ) {}
 
   async run<I, O>(job: WorkerJob<I, O>, input: I): Promise<O> {
-    const request = { job: job.name, input: structuredClone(input) };
+    return this.answer(job, structuredClone(input));
+  }
+
+  /** The text is handed over as it is: it is immutable, and a real runner copies it only once. */
+  async runWithText<I extends { readonly text: string }, O>(
+    job: WorkerJob<I, O>,
+    text: string,
+    input: Omit<I, 'text'>,
+  ): Promise<O> {
+    return this.answer(job, { ...structuredClone(input), text });
+  }
+
+  private async answer<O>(job: WorkerJob<unknown, O>, input: unknown): Promise<O> {
     await Promise.resolve();
-    const reply = await answerWorkerRequest(this.table, request, this.context);
-    if (!reply.ok) throw fromErrorRecord(reply.error);
-    return structuredClone(reply.value) as O;
+    let reply: WorkerReply | null = null;
+    // The tasks a body leaves for after its answer finish before the caller resumes, so that tests
+    // see their effects in a fixed order.
+    await answerThenFinish(this.table, { job: job.name, input }, this.context, (sent) => {
+      reply = sent;
+    });
+    const answer = reply as unknown as WorkerReply;
+    if (!answer.ok) throw fromErrorRecord(answer.error);
+    return structuredClone(answer.value) as O;
   }
 }
