@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 describe('BrowserFrameScheduler', () => {
-  it('yields once when idle through scheduler.yield, or a posted message without it, never waiting out a timer', async () => {
+  it('yields once when idle through scheduler.yield (queued tasks still get a turn every few ms), or a posted message without it', async () => {
     installReaderFrameScheduler(new BrowserFrameScheduler());
     const rounds = 40;
     // Medians, so that a loaded machine's stray long tasks do not decide the comparison.
@@ -31,7 +31,19 @@ describe('BrowserFrameScheduler', () => {
         },
       };
       await yieldToReaderScheduler();
+      await yieldToReaderScheduler();
       expect(calls).toBe(1);
+      // Native yields resume ahead of queued tasks: within a few milliseconds the queue gets a turn
+      // anyway, however long the work goes on.
+      const started = performance.now();
+      let queuedRanAt: number | null = null;
+      setTimeout(() => {
+        queuedRanAt = performance.now();
+      }, 0);
+      while (performance.now() - started < 40) await yieldToReaderScheduler();
+      expect(calls).toBeGreaterThan(10);
+      expect(queuedRanAt).not.toBeNull();
+      expect((queuedRanAt as unknown as number) - started).toBeLessThan(30);
 
       holder.scheduler = undefined;
       // Without the native yield a task queued before the yield still runs before it resumes.

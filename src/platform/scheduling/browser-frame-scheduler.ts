@@ -1,6 +1,9 @@
 import type { FrameScheduler, PointerRouteEvent } from './frame-scheduler.ts';
 import { MessageChannelTasks } from './message-channel-tasks.ts';
 
+/** Longest stretch of native yields before queued tasks get a turn (half a frame). */
+const QUEUE_TURN_MS = 8;
+
 /**
  * The app's own frame clock over `requestAnimationFrame`: work that needs a frame asks for it here,
  * so the scheduler knows whether a frame is pending or in progress. Also the window-wide pointer
@@ -13,6 +16,8 @@ export class BrowserFrameScheduler implements FrameScheduler {
   private requested = false;
   private inFrame = false;
   private frameEndWaiters: (() => void)[] = [];
+  /** When queued tasks last had their turn through a yield of ours. */
+  private queueTurnAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly target: Window = window) {}
 
@@ -39,10 +44,19 @@ export class BrowserFrameScheduler implements FrameScheduler {
 
   yieldTask(): Promise<void> {
     // `scheduler.yield()` lets input and rendering in and then resumes before other queued tasks;
-    // where the browser lacks it, one posted message gives the loop back without a timer's clamp.
+    // that would starve them (a React commit, a worker's answer) for as long as the work goes on,
+    // so at least every few milliseconds the yield goes to the back of the queue instead: one
+    // posted message, which no timer clamp delays.
     const native = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-    if (typeof native?.yield === 'function') return native.yield();
-    return new Promise((resolve) => this.tasks.post(resolve));
+    if (typeof native?.yield === 'function' && performance.now() - this.queueTurnAt < QUEUE_TURN_MS) {
+      return native.yield();
+    }
+    return new Promise((resolve) =>
+      this.tasks.post(() => {
+        this.queueTurnAt = performance.now();
+        resolve();
+      }),
+    );
   }
 
   addPointerRoute(listener: (event: PointerRouteEvent) => void): () => void {
