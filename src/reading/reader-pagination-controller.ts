@@ -375,6 +375,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
   /** Takes `range` as the presented page or block; true when it differs from the one before. */
   private present(range: TextRange | null): boolean {
     if (sameRange(range, this._pageRange)) return false;
+    if (this._pageRange === null && range !== null) markMoment('reader:page-presented');
     this._pageRange = range;
     this.diagnostics.record('page.presented', [
       ['start', range?.start ?? null],

@@ -260,6 +260,25 @@ describe('the open path', () => {
     expect(await f.repository.readDocumentEncoding(await storedDocumentId(f, 'content://a'))).toBe('ms949');
   });
 
+  it('shows the document while the snapshot is still being released and the open is still being stored', async () => {
+    const f = await ready();
+    f.gateway.releaseGate = new Gate();
+    let shownWhileReleasing = false;
+    f.workspace.addListener(() => {
+      if (!f.workspace.opening && f.workspace.document !== null && f.gateway.released.length === 0)
+        shownWhileReleasing = true;
+    });
+    const opened = f.workspace.openEntry(androidFile('content://a', 'a.txt'));
+    await expect.poll(() => shownWhileReleasing).toBe(true);
+    expect(f.workspace.document?.title).toBe('a.txt');
+    f.gateway.releaseGate.resolve();
+    await opened;
+    expect(f.gateway.released).toEqual(f.gateway.made);
+    const id = await storedDocumentId(f, 'content://a');
+    expect(await f.repository.readDocumentEncoding(id)).toBe('automatic');
+    expect(await f.repository.readActiveReadingDocumentId()).toBe(id);
+  });
+
   it('of two opens started one after the other only the second shows; both release their snapshots', async () => {
     const f = await ready();
     f.gateway.texts.set('content://b', 'second');

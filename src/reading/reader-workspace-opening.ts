@@ -207,6 +207,7 @@ export async function open(
   ws._changed();
 
   let prepared: PreparedDocument | null = null;
+  let writes: Promise<void> = Promise.resolve();
   try {
     if (target.documentId === null) {
       if (target.entry === null) throw new StateError(NO_TARGET_MESSAGE);
@@ -214,7 +215,7 @@ export async function open(
     } else {
       prepared = await ws.documentSession.reopen(target.documentId);
     }
-    if (!stale()) await decodeInto(ws, prepared, encoding, generation, stale);
+    if (!stale()) writes = (await decodeInto(ws, prepared, encoding, generation, stale)).writes;
   } catch (error) {
     if (!stale()) {
       ws.decodeFailure = error instanceof TextDecodingException ? textDecodingMessage(error.code) : null;
@@ -224,19 +225,21 @@ export async function open(
       ws._report(error);
     }
   }
-  if (prepared !== null) {
-    try {
-      await ws.documentSession.close(prepared);
-    } catch (error) {
-      if (!stale()) ws._report(error);
-    }
-  }
+  // The document is shown at once; the release of the snapshot runs beside its first layout.
+  const closing = prepared;
+  const released =
+    closing === null
+      ? Promise.resolve()
+      : ws.documentSession.close(closing).catch((error: unknown) => {
+          if (!stale()) ws._report(error);
+        });
   if (!stale()) {
     ws.opening = false;
     ws._changed();
     // When the open left the old document in place, the layout the pane reported meanwhile applies.
     replayDroppedLayout(ws);
   }
+  await Promise.all([released, writes]);
 }
 
 async function decodeInto(
@@ -245,15 +248,18 @@ async function decodeInto(
   requested: TextEncoding | null,
   generation: number,
   stale: () => boolean,
-): Promise<void> {
+): Promise<{ readonly writes: Promise<void> }> {
   const storedName = await ws.repository.readDocumentEncoding(prepared.documentId);
   const encoding = requested ?? textEncodingByName(storedName) ?? TextEncoding.automatic;
   const decoded = await ws.decode(prepared.snapshot, encoding);
   markMoment('reader:decoded', { length: decoded.text.length });
   ws.decodeStages = decoded.stages;
-  if (stale()) return;
-  await ws.repository.saveDocumentEncoding(prepared.documentId, encoding);
-  if (stale()) return;
+  if (stale()) return { writes: Promise.resolve() };
+  // What is stored about the open is written beside the first layout: the page needs none of it.
+  // The repository runs its writes in the order they are issued.
+  const encodingSaved = ws.repository.saveDocumentEncoding(prepared.documentId, encoding).catch((error) => {
+    if (!stale()) ws._report(error);
+  });
   const previous = ws.document;
   const stored = prepared.position;
   let start: number;
@@ -274,16 +280,15 @@ async function decodeInto(
   ws.presentedGeneration = null;
   ws.lastSavedPosition = null;
   ws.pendingPosition = null;
-  try {
-    await ws.repository.saveActiveReadingDocumentId(prepared.documentId);
-  } catch (error) {
+  const activeSaved = ws.repository.saveActiveReadingDocumentId(prepared.documentId).catch((error) => {
     // Only which document to restore at the next start is lost: the open itself succeeded.
     if (!ws.disposed) {
       ws.controller.diagnostics.record('workspace.active-document-save-failed', [
         ['type', errorTypeName(error)],
       ]);
     }
-  }
+  });
+  return { writes: Promise.all([encodingSaved, activeSaved]).then(() => {}) };
 }
 
 export function openEntry(ws: AnyReaderWorkspace, entry: GatewayEntry): Promise<void> {

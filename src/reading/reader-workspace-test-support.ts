@@ -79,6 +79,8 @@ export class ScriptedGateway implements DocumentGateway {
   /** When set, `list` of that locator waits for the gate. */
   readonly listGates = new Map<string, Gate>();
   restoreFailure: Error | null = null;
+  /** When set, releasing a snapshot waits for the gate. */
+  releaseGate: Gate | null = null;
   #serial = 0;
 
   async selectDocument(): Promise<GatewayEntry | null> {
@@ -108,6 +110,7 @@ export class ScriptedGateway implements DocumentGateway {
     return new DocumentSnapshot(path, text.length);
   }
   async releaseSnapshot(snapshot: DocumentSnapshot): Promise<void> {
+    await this.releaseGate?.promise;
     this.released.push(snapshot.path);
   }
   async takeExternalDocument(): Promise<GatewayEntry | null> {

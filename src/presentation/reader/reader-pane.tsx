@@ -3,7 +3,6 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -47,6 +46,7 @@ import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
+import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
 import { useSnackBars } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerChromeOpen } from './reader-chrome.ts';
@@ -193,7 +193,7 @@ export function ReaderPane({
   const viewportRef = useRef<ReaderScrollViewportHandle>(null);
   const selectionArea = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
-  const [paneSize, setPaneSize] = useState<{ width: number; height: number }>({ width: 0, height: 0 });
+  const paneSize = useElementSize(root, NO_SIZE);
   const [nativeInsets, setNativeInsets] = useState<EdgeInsets | null>(null);
   const [geometry, setGeometry] = useState<ReaderWindowGeometry | null>(null);
   const [appliedKey, setAppliedKey] = useState<string | null>(null);
@@ -215,16 +215,6 @@ export function ReaderPane({
       windowSubscription.current?.();
       windowSubscription.current = null;
     };
-  }, []);
-
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element) return;
-    const measure = () => setPaneSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
 
   const refreshNativeInsets = useCallback(async () => {

@@ -26,6 +26,7 @@ import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
+import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { showReaderEncoding } from './encoding-menu-dialog.tsx';
@@ -110,7 +111,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const screenRef = useRef<HTMLDivElement>(null);
   const headerMenuRef = useRef<HTMLDivElement>(null);
   const footerMenuRef = useRef<HTMLDivElement>(null);
-  const [screenSize, setScreenSize] = useState({ width: 0, height: 0 });
+  const screenSize = useElementSize(screenRef, NO_SIZE);
   const [searchInsets, setSearchInsets] = useState<EdgeInsets>(ZERO_INSETS);
   const [menu, setMenu] = useState<readonly ReaderMenuEntry[] | null>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
@@ -228,16 +229,6 @@ export function ReaderScreen(props: ReaderScreenProps) {
       if (scrolling) workspace.readerScrolling(false);
     };
   }, [workspace]);
-
-  useLayoutEffect(() => {
-    const element = screenRef.current;
-    if (!element) return;
-    const measure = () => setScreenSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   // While searching, how far the header and the footer cover the screen, measured after the frame.
   const searchActive = workspace.search.active;
