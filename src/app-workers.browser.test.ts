@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError } from '../../domain/errors.ts';
-import { inspectBytesJob } from '../../fonts/font-jobs.ts';
-import { readerSearchJob } from '../../reading/reader-search-job.ts';
-import { cutVisibleWindowJob } from '../../reading/visible-window.ts';
-import { runWithText } from '../workers/worker-runner.ts';
-import { createBrowserWorkerRunner } from './browser-workers.ts';
+import { FormatError } from './domain/errors.ts';
+import { inspectBytesJob } from './fonts/font-jobs.ts';
+import { createBrowserWorkerRunner } from './platform/browser/browser-workers.ts';
+import { runWithText } from './platform/workers/worker-runner.ts';
+import { readerSearchJob } from './reading/reader-search-job.ts';
+import { cutVisibleWindowJob } from './reading/visible-window.ts';
 
 /** A runner whose workers record what is posted to them and how many were started. */
 function recordingRunner() {
