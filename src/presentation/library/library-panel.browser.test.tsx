@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Document } from '../../data/library-rows.ts';
 import { androidAccess } from '../../data/library-test-support.ts';
 import type { ControlKey } from '../../design/control-keys.ts';
 import { AccessState } from '../../domain/document-gateway.ts';
@@ -27,9 +28,9 @@ function mountPanel(f: Fixture, height = 800): Mounted {
 }
 
 const rowTitles = (m: Mounted) =>
-  [...(m.find('recent-documents-list')?.children ?? [])]
-    .filter((row) => row.hasAttribute('data-testid'))
-    .map((row) => row.textContent ?? '');
+  [...(m.find('recent-documents-list')?.querySelectorAll('li > [data-testid]') ?? [])].map(
+    (row) => row.textContent ?? '',
+  );
 const entries = (m: Mounted) =>
   [...(m.find('file-viewport')?.querySelectorAll('[data-entry]') ?? [])].map((tile) =>
     tile.getAttribute('data-entry'),
@@ -133,6 +134,63 @@ describe('recent documents', () => {
     // Probes run one after another; give the chain time to reach the end of the list if it would.
     await waitForQueries(200);
     expect(f.gateway.restored).not.toContain('content://docs/39.txt');
+  });
+
+  it('a list of 5,000 documents builds only the rows near its view and scrolls to the end', async () => {
+    const f = await readyWorkspace();
+    const start = Date.parse('2026-01-01T00:00:00Z');
+    f.workspace.recent = Array.from(
+      { length: 5000 },
+      (_, i) =>
+        new Document({
+          id: `doc-${i}`,
+          title: `문서 ${String(i).padStart(4, '0')}.txt`,
+          createdAt: new Date(start),
+          lastOpenedAt: new Date(start - i * 1000),
+          lastReadAt: null,
+        }),
+    );
+    const m = mountPanel(f);
+    const list = m.find('recent-documents-list') as HTMLElement;
+    await expect.poll(() => rowTitles(m)[0]).toContain('문서 0000.txt');
+    expect(rowTitles(m).length).toBeLessThan(100);
+    expect(list.querySelector('li')?.getAttribute('aria-setsize')).toBe('5000');
+
+    // Heights measured on the way refine the end; keep going until the end holds still.
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return rowTitles(m).at(-1);
+      })
+      .toContain('문서 4999.txt');
+    await expect.poll(() => list.scrollHeight - list.clientHeight - list.scrollTop).toBeLessThan(1);
+    const last = m.find('recent-doc-4999') as HTMLElement;
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(list.getBoundingClientRect().bottom);
+    expect(rowTitles(m).length).toBeLessThan(100);
+  });
+
+  it('the list opens where it was left after a folder was browsed', async () => {
+    const f = await readyWorkspace();
+    f.gateway.listings.set('content://tree/소설', [androidFile('content://tree/소설/a', 'a.txt')]);
+    const [folder] = await connectFolders(f, ['소설']);
+    for (let i = 0; i < 60; i++)
+      await addRecent(f, `${String(i).padStart(2, '0')}.txt`, {
+        at: `2026-03-01T10:${String(59 - i).padStart(2, '0')}:00Z`,
+      });
+    await waitForQueries();
+    const m = mountPanel(f, 600);
+    await expect.poll(() => rowTitles(m).length).toBeGreaterThan(0);
+    const list = () => m.find('recent-documents-list') as HTMLElement;
+    list().scrollTop = 1000;
+    await expect.poll(() => rowTitles(m)[0]).not.toContain('00.txt');
+    const firstShown = rowTitles(m)[0];
+
+    inside(m, `connected-folder-${folder}`, 'button').click();
+    await expect.poll(() => m.find('fixed-library-home')).toBeNull();
+    m.button('상위 폴더')?.click();
+    await expect.poll(() => m.find('fixed-library-home')).not.toBeNull();
+    await expect.poll(() => list().scrollTop).toBe(1000);
+    expect(rowTitles(m)[0]).toBe(firstShown);
   });
 
   it('a search filters the rows; the card still shows the document the search hides', async () => {
@@ -310,9 +368,13 @@ describe('connected folders', () => {
     await connectFolders(f, ['f1', 'f2', 'f3', 'f4', 'f5', 'f6']);
     const m = mountPanel(f);
     await expect.poll(() => m.find('connected-folders-list')?.style.height).toBe('192px');
-    expect(
-      m.find('connected-folders-list')?.querySelectorAll('[data-testid^="connected-folder-"]'),
-    ).toHaveLength(6);
+    const list = m.find('connected-folders-list') as HTMLElement;
+    const built = () => [...list.querySelectorAll('[data-testid^="connected-folder-"]')];
+    // The four rows in view and one beyond, not all six.
+    expect(built()).toHaveLength(5);
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => built().at(-1)?.textContent).toContain('f6');
+    expect(list.scrollTop).toBe(list.scrollHeight - list.clientHeight);
     expect(m.host.textContent).toContain('연결한 폴더 (6)');
     expect(m.button('연결한 폴더 전체 보기')).toBeNull();
   });

@@ -31,6 +31,11 @@ import {
 import { manageFolder } from './manage-folder.ts';
 import { RecentDocumentTile } from './recent-document-tile.tsx';
 import { type SwipeAction, SwipeActionRow } from './swipe-action-row.tsx';
+import { WindowedList, type WindowedListHandle } from './windowed-list.tsx';
+
+/** A recent row's height before it is measured: one line of title. */
+const RECENT_ROW_ESTIMATE = 56;
+const documentId = (doc: Document) => doc.id;
 
 export interface LibraryPanelProps {
   readonly workspace: AnyReaderWorkspace;
@@ -50,7 +55,10 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
   const [selecting, setSelecting] = useState(false);
   const [swipedRecentId, setSwipedRecentId] = useState<string | null>(null);
   const [selectedRecentIds, setSelectedRecentIds] = useState<ReadonlySet<string>>(() => new Set());
-  const recentScroll = useRef<HTMLDivElement | null>(null);
+  const recentList = useRef<WindowedListHandle | null>(null);
+  // Where the lists were left, so they open there again after a folder or the order editor.
+  const recentOffset = useRef(0);
+  const folderOffset = useRef(0);
   const searchField = useRef<HTMLInputElement | null>(null);
   const [panelRef, fullHeight] = useElementHeight<HTMLDivElement>();
   const [sectionsRef, sectionsHeight] = useElementHeight<HTMLDivElement>();
@@ -69,7 +77,8 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
     });
   };
   const scrollRecentToTop = () => {
-    if (recentScroll.current !== null) recentScroll.current.scrollTop = 0;
+    recentOffset.current = 0;
+    recentList.current?.scrollToTop();
   };
   const toggleRecentSearch = () => {
     if (searching) {
@@ -131,7 +140,6 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
     const swipeEnabled = idle && !selecting;
     return (
       <SwipeActionRow
-        key={doc.id}
         dataKey={recentDocumentKey(doc.id)}
         open={swipedRecentId === doc.id}
         onOpenChanged={(value) => setSwipedRecentId(value ? doc.id : null)}
@@ -226,14 +234,23 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
             />
           </div>
           {sections.visibleRows > 0 && (
-            <div
+            <WindowedList
               className={styles.folderList}
-              data-testid={libraryKeys.connectedFoldersList}
+              dataKey={libraryKeys.connectedFoldersList}
+              label="연결한 폴더 목록"
               style={{ height: sections.folderListHeight }}
-            >
-              {folders.map((root, i) => (
+              items={folders}
+              // The height is part of the key: a row that gains a subtitle is laid out anew.
+              itemKey={(root, i) => `${root.id}:${sections.rowHeights[i]}`}
+              estimateHeight={(i) => sections.rowHeights[i] ?? 48}
+              fixedHeights
+              overscan={1}
+              initialOffset={folderOffset.current}
+              onScroll={(offset) => {
+                folderOffset.current = offset;
+              }}
+              renderItem={(root, i) => (
                 <ConnectedFolderTile
-                  key={root.id}
                   root={root}
                   keyPrefix=""
                   enabled={idle}
@@ -241,8 +258,8 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
                   onOpen={() => void workspace.openStoredFolder(root)}
                   onAction={(action) => onManage(root, action)}
                 />
-              ))}
-            </div>
+              )}
+            />
           )}
         </section>
       )}
@@ -301,15 +318,22 @@ export function LibraryPanel({ workspace }: LibraryPanelProps) {
         />
       )}
       {shown.length > 0 ? (
-        <div
+        <WindowedList
           className={styles.recentList}
-          data-testid={libraryKeys.recentDocumentsList}
-          ref={recentScroll}
-          onScroll={closeSwipedRecent}
-        >
-          {shown.map(recentRow)}
-          <div className={styles.listEnd} />
-        </div>
+          dataKey={libraryKeys.recentDocumentsList}
+          label="최근 읽은 문서 목록"
+          handle={recentList}
+          items={shown}
+          itemKey={documentId}
+          estimateHeight={() => RECENT_ROW_ESTIMATE * scale}
+          endSpace={16}
+          initialOffset={recentOffset.current}
+          onScroll={(offset) => {
+            recentOffset.current = offset;
+            closeSwipedRecent();
+          }}
+          renderItem={recentRow}
+        />
       ) : (
         <div className={styles.empty}>
           {sectionsHeight > 200 && query.length === 0 && (
