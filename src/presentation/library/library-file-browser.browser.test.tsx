@@ -78,6 +78,23 @@ describe('LibraryFileBrowser', () => {
     await expect.poll(() => viewport(m).scrollTop).toBe(0);
   });
 
+  it('a folder of 5,000 entries builds only the rows near the view, in lists and grids alike', async () => {
+    const f = await readyWorkspace();
+    const list = files(5000);
+    let settings: LibrarySettings = f.workspace.settings.library;
+    const { m, rerender } = mountBrowser(f, { files: list, settings });
+    for (const view of ['list', 'largeIcons'] as const) {
+      settings = settings.copyWith({ viewMode: view });
+      await rerender({ settings });
+      viewport(m).scrollTop = 0;
+      await expect.poll(() => tiles(m)[0]?.dataset.entry).toBe('000.txt');
+      expect(tiles(m).length).toBeLessThan(100);
+      viewport(m).scrollTop = viewport(m).scrollHeight;
+      await expect.poll(() => tiles(m).at(-1)?.dataset.entry).toBe('4999.txt');
+      expect(tiles(m).length).toBeLessThan(100);
+    }
+  });
+
   it('without enabled the entries are inert and rename mode is off limits; the other controls work', async () => {
     const f = await readyWorkspace();
     const onOpen = vi.fn();

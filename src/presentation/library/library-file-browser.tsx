@@ -1,3 +1,4 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type ControlKey, libraryKeys } from '../../design/control-keys.ts';
 import type { LibraryFile } from '../../domain/library-file.ts';
@@ -81,8 +82,6 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
   const shownFiles = useRef<readonly LibraryFile[]>([]);
   const geometryRef = useRef<FileRowGeometry>({ columns: 1, itemExtent: 64 });
   const pendingAnchor = useRef<string | null>(null);
-  const [scrollTop, setScrollTop] = useState(0);
-  const [viewportHeight, setViewportHeight] = useState(0);
 
   // The owner's query replaces the field's text only when they differ.
   useEffect(() => {
@@ -140,7 +139,6 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
     const index = files.findIndex((file) => entryKey(file.entry) === key);
     const max = element.scrollHeight - element.clientHeight;
     element.scrollTop = anchorScrollOffset(index < 0 ? null : index, geometry, max);
-    setScrollTop(element.scrollTop);
   });
 
   const observer = useRef<ResizeObserver | null>(null);
@@ -150,10 +148,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
     viewport.current = element;
     if (element === null) return;
     // The body's width is the viewport's plus its side margins.
-    const measure = () => {
-      setWidth(element.clientWidth + 32);
-      setViewportHeight(element.clientHeight);
-    };
+    const measure = () => setWidth(element.clientWidth + 32);
     measure();
     observer.current = new ResizeObserver(measure);
     observer.current.observe(element);
@@ -245,10 +240,18 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
     );
   };
 
-  // Only the rows in and near the viewport are built.
+  // Only the rows in and near the viewport are built. Every row is exactly one item extent high;
+  // a new geometry gives new row keys, so no height of the old one is kept.
   const rowCount = Math.ceil(files.length / geometry.columns);
-  const firstRow = Math.max(0, Math.floor(scrollTop / geometry.itemExtent) - 2);
-  const lastRow = Math.min(rowCount, Math.ceil((scrollTop + viewportHeight) / geometry.itemExtent) + 2);
+  const { columns, itemExtent } = geometry;
+  const rowKey = useCallback((row: number) => `${row}:${columns}:${itemExtent}`, [columns, itemExtent]);
+  const rows = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => viewport.current,
+    estimateSize: () => itemExtent,
+    getItemKey: rowKey,
+    overscan: 2,
+  });
   const grid = settings.viewMode === 'icons' || settings.viewMode === 'largeIcons';
 
   return (
@@ -351,20 +354,18 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
             role="listbox"
             aria-multiselectable={multiSelect || undefined}
             ref={viewportRef}
-            onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
           >
-            <div className={styles.spacer} style={{ height: rowCount * geometry.itemExtent }}>
-              {Array.from({ length: Math.max(0, lastRow - firstRow) }, (_, i) => {
-                const row = firstRow + i;
-                const entries = files.slice(row * geometry.columns, (row + 1) * geometry.columns);
+            <div className={styles.spacer} style={{ height: rows.getTotalSize() }}>
+              {rows.getVirtualItems().map((row) => {
+                const entries = files.slice(row.index * columns, (row.index + 1) * columns);
                 return (
                   <div
-                    key={row}
+                    key={row.key}
                     className={grid ? styles.gridRow : styles.listRow}
                     style={{
-                      top: row * geometry.itemExtent,
-                      height: geometry.itemExtent,
-                      gridTemplateColumns: grid ? `repeat(${geometry.columns}, 1fr)` : undefined,
+                      top: row.start,
+                      height: row.size,
+                      gridTemplateColumns: grid ? `repeat(${columns}, 1fr)` : undefined,
                     }}
                   >
                     {entries.map(tile)}
