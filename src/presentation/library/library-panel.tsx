@@ -12,6 +12,7 @@ import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { WindowedList, type WindowedListHandle } from '../toolkit/windowed-list.tsx';
 import { showFolders } from './all-folders-dialog.tsx';
 import { confirmRecentRemoval } from './confirm-recent-removal.tsx';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
@@ -31,7 +32,6 @@ import {
 import { manageFolder } from './manage-folder.ts';
 import { RecentDocumentTile } from './recent-document-tile.tsx';
 import { type SwipeAction, SwipeActionRow } from './swipe-action-row.tsx';
-import { WindowedList, type WindowedListHandle } from './windowed-list.tsx';
 
 /** A recent row's height before it is measured: one line of title. */
 const RECENT_ROW_ESTIMATE = 56;

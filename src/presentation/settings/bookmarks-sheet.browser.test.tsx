@@ -205,6 +205,25 @@ describe('the bookmarks sheet', () => {
     expect(f.controller.calls.slice(calls).some((call) => call.startsWith('goTo'))).toBe(false);
   });
 
+  it('builds only the rows near the view of a long list and scrolls to its end', async () => {
+    const f = await workspaceWithDocument(text, 0);
+    const document = f.ws.document;
+    if (document === null) throw new Error('no document');
+    for (let i = 0; i < 400; i++)
+      await f.repository.addBookmark(document.documentId, `책갈피 ${i}`, ReadingPosition.identity(i));
+    const nav = await open(f);
+    await expect.poll(() => rowTitles(nav)[0]).toBe('책갈피 0');
+    expect(rowTitles(nav).length).toBeLessThan(100);
+    const list = nav.container.querySelector('ul')?.parentElement as HTMLElement;
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return rowTitles(nav).at(-1);
+      })
+      .toBe('책갈피 399');
+    expect(rowTitles(nav).length).toBeLessThan(100);
+  });
+
   it('shows every bookmark of an empty document at 0 percent', async () => {
     const f = await workspaceWithDocument('', 0);
     await addStored(f, '빈 문서', ReadingPosition.identity(0), 1);

@@ -7,6 +7,7 @@ import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navi
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { WindowedList } from '../toolkit/windowed-list.tsx';
 import styles from './bookmarks-sheet.module.css';
 import controls from './bookmarks-sheet-controls.module.css';
 import { dropFocus, useMounted } from './bookmarks-sheet-hooks.ts';
@@ -16,6 +17,9 @@ import { BookmarkDeleteDialog, BookmarkNameDialog } from './bookmarks-sheet-name
 
 const LOAD_FAILED = '책갈피를 불러오지 못했습니다.';
 const CHANGE_FAILED = '책갈피 변경을 저장하지 못했습니다.';
+/** A row's height before it is measured: a one-line title over its subtitle. */
+const BOOKMARK_ROW_ESTIMATE = 68;
+const bookmarkId = (bookmark: Bookmark) => bookmark.id;
 
 /** Opens the bookmarks of the open document in a modal sheet; completes when it closes. */
 export async function showBookmarks(
@@ -163,67 +167,70 @@ export function BookmarkSheet({ workspace }: { readonly workspace: AnyReaderWork
     </div>
   );
 
-  const body =
-    bookmarks.length > 0 || loading ? (
-      <ul className={styles.list}>
-        {bookmarks.map((bookmark) => (
-          <li key={bookmark.id} className={styles.row}>
+  const row = (bookmark: Bookmark) => (
+    // The row whose menu is open lies above the rows after it, which would cover the menu.
+    <div className={styles.row} style={menuFor === bookmark.id ? { zIndex: 1 } : undefined}>
+      <button type="button" className={styles.rowMain} disabled={loading} onClick={() => jump(bookmark)}>
+        <span className={styles.rowTitle}>{bookmark.title}</span>
+        <span className={styles.rowSubtitle}>
+          {offsetPercent(bookmark.displayOffset, textLength)}% · 저장한 위치로 이동
+        </span>
+      </button>
+      <button
+        type="button"
+        className={controls.icon}
+        title={`${bookmark.title} 관리`}
+        aria-label={`${bookmark.title} 관리`}
+        aria-haspopup="menu"
+        aria-expanded={menuFor === bookmark.id}
+        disabled={loading}
+        onClick={() => {
+          dropFocus();
+          setMenuFor(menuFor === bookmark.id ? null : bookmark.id);
+        }}
+      >
+        <SheetIcon name="more" size={24} />
+      </button>
+      {menuFor === bookmark.id ? (
+        <>
+          <div className={styles.menuScrim} aria-hidden="true" onClick={() => setMenuFor(null)} />
+          <div className={styles.menu} role="menu">
             <button
               type="button"
-              className={styles.rowMain}
-              disabled={loading}
-              onClick={() => jump(bookmark)}
-            >
-              <span className={styles.rowTitle}>{bookmark.title}</span>
-              <span className={styles.rowSubtitle}>
-                {offsetPercent(bookmark.displayOffset, textLength)}% · 저장한 위치로 이동
-              </span>
-            </button>
-            <button
-              type="button"
-              className={controls.icon}
-              title={`${bookmark.title} 관리`}
-              aria-label={`${bookmark.title} 관리`}
-              aria-haspopup="menu"
-              aria-expanded={menuFor === bookmark.id}
-              disabled={loading}
+              role="menuitem"
               onClick={() => {
-                dropFocus();
-                setMenuFor(menuFor === bookmark.id ? null : bookmark.id);
+                setMenuFor(null);
+                void edit(bookmark);
               }}
             >
-              <SheetIcon name="more" size={24} />
+              이름 수정
             </button>
-            {menuFor === bookmark.id ? (
-              <>
-                <div className={styles.menuScrim} aria-hidden="true" onClick={() => setMenuFor(null)} />
-                <div className={styles.menu} role="menu">
-                  <button
-                    type="button"
-                    role="menuitem"
-                    onClick={() => {
-                      setMenuFor(null);
-                      void edit(bookmark);
-                    }}
-                  >
-                    이름 수정
-                  </button>
-                  <button
-                    type="button"
-                    role="menuitem"
-                    onClick={() => {
-                      setMenuFor(null);
-                      void remove(bookmark);
-                    }}
-                  >
-                    삭제
-                  </button>
-                </div>
-              </>
-            ) : null}
-          </li>
-        ))}
-      </ul>
+            <button
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenuFor(null);
+                void remove(bookmark);
+              }}
+            >
+              삭제
+            </button>
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+
+  const body =
+    bookmarks.length > 0 || loading ? (
+      <WindowedList
+        className={styles.list}
+        label="책갈피 목록"
+        items={bookmarks}
+        itemKey={bookmarkId}
+        estimateHeight={() => BOOKMARK_ROW_ESTIMATE}
+        renderItem={row}
+      />
     ) : (
       <div className={styles.empty}>아직 책갈피가 없습니다</div>
     );
