@@ -3,12 +3,17 @@ import { libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { WindowedList } from '../toolkit/windowed-list.tsx';
 import styles from './all-folders-dialog.module.css';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
 import { IconButton, TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
 import { dropFocus } from './library-hooks.ts';
 import { type LayerHost, layerContext, showLayer } from './library-layers.tsx';
+
+/** A folder row's height before it is measured: a name without a subtitle. */
+const FOLDER_ROW_ESTIMATE = 48;
+const folderId = (root: FolderRoot) => root.id;
 
 type FolderChoice = { readonly root: FolderRoot | null; readonly action: string };
 
@@ -82,19 +87,22 @@ function FolderList(props: {
 }) {
   const { workspace, idle, close } = props;
   return (
-    <div>
-      <div className={styles.allFoldersList} data-testid={libraryKeys.allConnectedFoldersList}>
-        {workspace.folders.map((root) => (
-          <ConnectedFolderTile
-            key={root.id}
-            root={root}
-            keyPrefix="all-"
-            enabled={idle}
-            onOpen={() => close({ root, action: 'open' })}
-            onAction={(action) => close({ root, action })}
-          />
-        ))}
-      </div>
-    </div>
+    <WindowedList
+      className={styles.allFoldersList}
+      dataKey={libraryKeys.allConnectedFoldersList}
+      label="연결한 폴더 목록"
+      items={workspace.folders}
+      itemKey={folderId}
+      estimateHeight={() => FOLDER_ROW_ESTIMATE}
+      renderItem={(root) => (
+        <ConnectedFolderTile
+          root={root}
+          keyPrefix="all-"
+          enabled={idle}
+          onOpen={() => close({ root, action: 'open' })}
+          onAction={(action) => close({ root, action })}
+        />
+      )}
+    />
   );
 }
