@@ -1,3 +1,24 @@
+import {
+  type Announcements,
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  DragOverlay,
+  type DragStartEvent,
+  KeyboardSensor,
+  type Modifier,
+  PointerSensor,
+  type ScreenReaderInstructions,
+  type UniqueIdentifier,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { useRef, useState } from 'react';
 import type { FolderRoot } from '../../data/library-rows.ts';
 import { folderDragKey, folderOrderKey, folderPositionKey, libraryKeys } from '../../design/control-keys.ts';
@@ -5,7 +26,7 @@ import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
-import { dropGap, indexAfterDrop, moveItem } from './folder-order.ts';
+import { moveItem } from './folder-order.ts';
 import styles from './folder-order-panel.module.css';
 import { FolderPositionDialog } from './folder-position-dialog.tsx';
 import { folderDisplayName, folderSubtitle } from './folder-subtitle.ts';
@@ -16,12 +37,13 @@ import { ErrorText, FormActions } from './sheet-form.tsx';
 
 const SAVE_FAILED = '저장하지 못했습니다. 연결 목록이 바뀌었다면 다시 불러와 주세요.';
 
-interface Drag {
-  readonly pointerId: number;
-  readonly start: number;
-  readonly startY: number;
-  dy: number;
-}
+/** Rows move only up and down. */
+const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+const KEYBOARD_INSTRUCTIONS: ScreenReaderInstructions = {
+  draggable:
+    '스페이스 키나 Enter 키로 폴더를 들고, 위아래 화살표 키로 옮긴 뒤 다시 스페이스 키나 Enter 키로 놓으세요. Esc 키를 누르면 취소됩니다.',
+};
 
 /** The editor of the user-defined folder order; `onDone` ends it (saved, cancelled or backed out). */
 export function FolderOrderPanel(props: {
@@ -35,16 +57,14 @@ export function FolderOrderPanel(props: {
   const [saving, setSaving] = useState(false);
   const [dragging, setDragging] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [drag, setDragState] = useState<Drag | null>(null);
-  // Pointer events can follow each other before a render: the handlers read the ref.
-  const dragRef = useRef<Drag | null>(null);
-  const setDrag = (next: Drag | null) => {
-    dragRef.current = next;
-    setDragState(next);
-  };
-  const list = useRef<HTMLOListElement | null>(null);
+  const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
   const busy = useRef({ saving, dragging });
   busy.current = { saving, dragging };
+  // A press on a handle lifts its row at once (no long press); the keyboard lifts with Space or Enter.
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
 
   // The editor never lets its layer pop by itself: back ends it unless a save or drag runs.
   useLayerBack(false, () => {
@@ -84,26 +104,40 @@ export function FolderOrderPanel(props: {
     setError(SAVE_FAILED);
   };
 
-  // Layout positions, which the lifted row's transform does not move.
-  const rowMidpoints = () =>
-    Array.from(list.current?.children ?? [], (child) => {
-      const row = child as HTMLElement;
-      return row.offsetTop + row.offsetHeight / 2;
-    });
-
-  const endDrag = (state: Drag) => {
-    setDrag(null);
-    const midpoints = rowMidpoints();
-    const own = midpoints[state.start];
-    const gap = own === undefined ? state.start : dropGap(midpoints, state.start, own + state.dy);
-    if (gap === state.start || gap === state.start + 1) {
-      setDragging(false);
-      return;
-    }
-    reorder(state.start, indexAfterDrop(state.start, gap));
+  const indexOf = (id: UniqueIdentifier) => draft.findIndex((root) => root.id === id);
+  const nameOf = (id: UniqueIdentifier) => {
+    const root = draft[indexOf(id)];
+    return root === undefined ? '' : folderDisplayName(root);
+  };
+  const onDragStart = (event: DragStartEvent) => {
+    setLifted(event.active.id);
+    setDragging(true);
+    navigator.vibrate?.(10);
+  };
+  const onDragEnd = (event: DragEndEvent) => {
+    setLifted(null);
+    const from = indexOf(event.active.id);
+    const to = event.over === null ? from : indexOf(event.over.id);
+    // Dropped where it was (or nowhere): the drag just ends.
+    if (from < 0 || to < 0 || from === to) setDragging(false);
+    else reorder(from, to);
+  };
+  const onDragCancel = () => {
+    setLifted(null);
+    setDragging(false);
+  };
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `${nameOf(active.id)} · ${indexOf(active.id) + 1}번째에서 들었습니다.`,
+    onDragOver: ({ active, over }) =>
+      over === null ? undefined : `${nameOf(active.id)} · ${indexOf(over.id) + 1}번째 위치`,
+    onDragEnd: ({ active, over }) =>
+      `${nameOf(active.id)} · ${(over === null ? indexOf(active.id) : indexOf(over.id)) + 1}번째에 놓았습니다.`,
+    onDragCancel: ({ active }) => `${nameOf(active.id)} 이동을 취소했습니다.`,
   };
 
   const reduced = prefersReducedMotion();
+  const liftedIndex = lifted === null ? -1 : indexOf(lifted);
+  const liftedRoot = draft[liftedIndex];
   return (
     <div className={styles.editor}>
       <PanelLayout
@@ -121,86 +155,38 @@ export function FolderOrderPanel(props: {
           </div>
         }
         body={
-          <ol
-            className={styles.list}
-            data-testid={libraryKeys.folderOrderList}
-            ref={list}
-            onPointerCancel={() => {
-              if (dragging) setDragging(false);
-              setDrag(null);
-            }}
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            modifiers={[verticalOnly]}
+            accessibility={{ announcements, screenReaderInstructions: KEYBOARD_INSTRUCTIONS }}
+            onDragStart={onDragStart}
+            onDragEnd={onDragEnd}
+            onDragCancel={onDragCancel}
           >
-            {draft.map((root, i) => {
-              const name = folderDisplayName(root);
-              const subtitle = folderSubtitle(root);
-              const lifted = drag !== null && drag.start === i;
-              return (
-                <li
-                  key={root.id}
-                  className={lifted ? `${styles.row} ${styles.lifted}` : styles.row}
-                  data-testid={folderOrderKey(root.id)}
-                  style={
-                    lifted
-                      ? { transform: `translateY(${drag.dy}px)${reduced ? '' : ' scale(1.015)'}`, zIndex: 2 }
-                      : undefined
-                  }
-                >
-                  {lifted && (
-                    <span
-                      className={styles.proxy}
-                      data-testid={libraryKeys.folderDragProxy}
-                      aria-hidden="true"
-                    />
-                  )}
-                  <button
-                    type="button"
-                    className={styles.position}
-                    data-testid={folderPositionKey(root.id)}
-                    aria-label={`${name} · ${i + 1}번째 · 순번 선택`}
-                    disabled={saving || dragging}
-                    onClick={() => void choosePosition(root.id)}
-                  >
-                    {i + 1}
-                  </button>
-                  <span className={styles.texts}>
-                    <span className={styles.name}>{name}</span>
-                    {subtitle !== null && <span className={styles.subtitle}>{subtitle}</span>}
-                  </span>
-                  <button
-                    type="button"
-                    className={styles.handle}
-                    data-testid={folderDragKey(root.id)}
-                    aria-label={`${name} 순서 드래그`}
-                    disabled={saving}
-                    style={{ cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none' }}
-                    onPointerDown={(event) => {
-                      if (busy.current.saving || dragRef.current !== null) return;
-                      event.currentTarget.setPointerCapture?.(event.pointerId);
-                      setDrag({ pointerId: event.pointerId, start: i, startY: event.clientY, dy: 0 });
-                      setDragging(true);
-                      navigator.vibrate?.(10);
-                    }}
-                    onPointerMove={(event) => {
-                      const current = dragRef.current;
-                      if (current === null || current.pointerId !== event.pointerId) return;
-                      setDrag({ ...current, dy: event.clientY - current.startY });
-                    }}
-                    onPointerUp={(event) => {
-                      const current = dragRef.current;
-                      if (current === null || current.pointerId !== event.pointerId) return;
-                      endDrag({ ...current, dy: event.clientY - current.startY });
-                    }}
-                    onPointerCancel={() => {
-                      setDrag(null);
-                      setDragging(false);
-                    }}
-                  >
-                    <Icon name="reorder" size={24} />
-                  </button>
-                </li>
-              );
-            })}
-          </ol>
+            <SortableContext items={draft.map((root) => root.id)} strategy={verticalListSortingStrategy}>
+              <ol className={styles.list} data-testid={libraryKeys.folderOrderList}>
+                {draft.map((root, i) => (
+                  <SortableFolderRow
+                    key={root.id}
+                    root={root}
+                    index={i}
+                    saving={saving}
+                    dragging={dragging}
+                    onChoosePosition={() => void choosePosition(root.id)}
+                  />
+                ))}
+              </ol>
+            </SortableContext>
+            <DragOverlay dropAnimation={reduced ? null : undefined}>
+              {liftedRoot === undefined ? null : (
+                <div className={reduced ? `${styles.overlay} ${styles.still}` : styles.overlay}>
+                  <span className={styles.proxy} data-testid={libraryKeys.folderDragProxy} />
+                  <FolderRowContent root={liftedRoot} index={liftedIndex} />
+                </div>
+              )}
+            </DragOverlay>
+          </DndContext>
         }
         footer={
           <div className={styles.footer}>
@@ -234,6 +220,85 @@ export function FolderOrderPanel(props: {
         }
       />
     </div>
+  );
+}
+
+/** One row of the editor: position button, name and subtitle, and the drag handle. */
+function SortableFolderRow(props: {
+  readonly root: FolderRoot;
+  readonly index: number;
+  readonly saving: boolean;
+  readonly dragging: boolean;
+  readonly onChoosePosition: () => void;
+}) {
+  const { root, index, saving, dragging } = props;
+  const name = folderDisplayName(root);
+  const sortable = useSortable({
+    id: root.id,
+    disabled: saving,
+    attributes: { roleDescription: '순서 바꾸기 손잡이' },
+  });
+  const { transform, transition, isDragging } = sortable;
+  return (
+    <li
+      ref={sortable.setNodeRef}
+      className={styles.row}
+      data-testid={folderOrderKey(root.id)}
+      style={{
+        transform: transform === null ? undefined : `translate3d(0, ${transform.y}px, 0)`,
+        transition: transition ?? undefined,
+        // The lifted copy is drawn over the list; its own place stays open as a gap.
+        opacity: isDragging ? 0 : undefined,
+      }}
+    >
+      <button
+        type="button"
+        className={styles.position}
+        data-testid={folderPositionKey(root.id)}
+        aria-label={`${name} · ${index + 1}번째 · 순번 선택`}
+        disabled={saving || dragging}
+        onClick={props.onChoosePosition}
+      >
+        {index + 1}
+      </button>
+      <FolderTexts root={root} />
+      <button
+        type="button"
+        ref={sortable.setActivatorNodeRef}
+        className={styles.handle}
+        data-testid={folderDragKey(root.id)}
+        {...sortable.attributes}
+        {...sortable.listeners}
+        aria-label={`${name} 순서 드래그`}
+        disabled={saving}
+        style={{ cursor: dragging ? 'grabbing' : 'grab', touchAction: 'none' }}
+      >
+        <Icon name="reorder" size={24} />
+      </button>
+    </li>
+  );
+}
+
+/** The lifted row's look, drawn over the list while it is dragged; the real row stays in the list. */
+function FolderRowContent(props: { readonly root: FolderRoot; readonly index: number }) {
+  return (
+    <div className={styles.row} aria-hidden="true">
+      <span className={styles.position}>{props.index + 1}</span>
+      <FolderTexts root={props.root} />
+      <span className={styles.handle} style={{ cursor: 'grabbing' }}>
+        <Icon name="reorder" size={24} />
+      </span>
+    </div>
+  );
+}
+
+function FolderTexts({ root }: { readonly root: FolderRoot }) {
+  const subtitle = folderSubtitle(root);
+  return (
+    <span className={styles.texts}>
+      <span className={styles.name}>{folderDisplayName(root)}</span>
+      {subtitle !== null && <span className={styles.subtitle}>{subtitle}</span>}
+    </span>
   );
 }
 

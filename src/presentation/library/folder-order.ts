@@ -7,22 +7,6 @@ export function moveItem<T>(items: readonly T[], from: number, to: number): T[] 
   return next;
 }
 
-/**
- * The gap (0..n, counted over the list before the move) where a dragged row is dropped, from the
- * rows' vertical midpoints, the dragged row's index and where its centre was let go. The gaps
- * `start` and `start + 1` both mean it was dropped where it was.
- */
-export function dropGap(midpoints: readonly number[], start: number, centre: number): number {
-  let above = 0;
-  midpoints.forEach((midpoint, i) => {
-    if (i !== start && midpoint < centre) above++;
-  });
-  return above < start ? above : above + 1;
-}
-
-/** The index a row dropped into `gap` ends at after it is taken out of the list. */
-export const indexAfterDrop = (start: number, gap: number) => (gap > start ? gap - 1 : gap);
-
 export const VISIBLE_ROWS_TOO_FEW = '1 이상의 폴더 수를 입력해 주세요.';
 export const VISIBLE_ROWS_TOO_MANY = '표시 행은 최대 4개까지 설정할 수 있습니다.';
 export const MAX_VISIBLE_FOLDER_ROWS = 4;

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FolderRoot } from '../../data/library-rows.ts';
 import { anchorScrollOffset, fileRowGeometry, firstVisibleEntry } from './file-browser-geometry.ts';
 import { fileDate, fileSize } from './file-format.ts';
-import {
-  dropGap,
-  indexAfterDrop,
-  MAX_VISIBLE_FOLDER_ROWS,
-  moveItem,
-  parseVisibleFolderRows,
-} from './folder-order.ts';
+import { MAX_VISIBLE_FOLDER_ROWS, moveItem, parseVisibleFolderRows } from './folder-order.ts';
 import { decodedLocator, folderSubtitle, locatorScheme } from './folder-subtitle.ts';
 import { dragReveal, releaseOpens, settleDuration, swipeExtent } from './swipe-geometry.ts';
 
@@ -132,21 +126,6 @@ describe('folder order', () => {
     { from: 4, to: 2, order: [1, 2, 5, 3, 4] },
   ])('moving $from to $to', ({ from, to, order }) => {
     expect(moveItem(five, from, to)).toEqual(order);
-  });
-
-  // Rows 60 high, midpoints at 30, 90, 150, 210, 270.
-  const mids = [30, 90, 150, 210, 270];
-  it.each([
-    { start: 2, centre: 150, gap: 3, index: 2 },
-    { start: 2, centre: 160, gap: 3, index: 2 },
-    { start: 2, centre: 80, gap: 1, index: 1 },
-    { start: 2, centre: 10, gap: 0, index: 0 },
-    { start: 2, centre: 220, gap: 4, index: 3 },
-    { start: 0, centre: 300, gap: 5, index: 4 },
-    { start: 4, centre: 0, gap: 0, index: 0 },
-  ])('a row from $start let go at $centre drops into gap $gap', ({ start, centre, gap, index }) => {
-    expect(dropGap(mids, start, centre)).toBe(gap);
-    expect(indexAfterDrop(start, gap)).toBe(index);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Document } from '../../data/library-rows.ts';
 import { androidAccess } from '../../data/library-test-support.ts';
 import type { ControlKey } from '../../design/control-keys.ts';
@@ -43,7 +44,7 @@ function inside(m: Mounted, key: ControlKey, selector: string): HTMLElement {
   return element;
 }
 
-function pointer(target: Element, type: string, x: number, y = 10, id = 1) {
+function pointer(target: Element, type: string, x: number, y = 10, id = 1, pointerType = 'mouse') {
   target.dispatchEvent(
     new PointerEvent(type, {
       bubbles: true,
@@ -51,10 +52,15 @@ function pointer(target: Element, type: string, x: number, y = 10, id = 1) {
       clientX: x,
       clientY: y,
       pointerId: id,
+      pointerType,
       isPrimary: true,
     }),
   );
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const folderOrder = (m: Mounted) =>
+  [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.getAttribute('data-testid'));
 
 async function swipe(target: Element, dx: number) {
   pointer(target, 'pointerdown', 20);
@@ -525,24 +531,63 @@ describe('connected folders', () => {
     pointer(handle, 'pointerdown', 400, y);
     await expect.poll(() => m.find('folder-drag-proxy')).not.toBeNull();
     expect((m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(true);
+    expect((m.find('folder-order-cancel') as HTMLButtonElement).disabled).toBe(true);
+    expect((m.find(`folder-position-${ids[1]}`) as HTMLButtonElement).disabled).toBe(true);
     pointer(handle, 'pointermove', 400, y + 5);
+    await nextFrame();
     pointer(handle, 'pointerup', 400, y + 5);
     await expect.poll(() => (m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(false);
-    const order = [...(m.find('folder-order-list')?.children ?? [])].map((row) =>
-      row.getAttribute('data-testid'),
-    );
-    expect(order).toEqual(ids.map((id) => `folder-order-${id}`));
+    expect(folderOrder(m)).toEqual(ids.map((id) => `folder-order-${id}`));
 
-    // Dropped below the last row: it moves to the end.
+    // Dropped below the last row, by touch: it moves to the end.
     const last = m.find(`folder-order-${ids[2]}`)?.getBoundingClientRect();
-    pointer(handle, 'pointerdown', 400, y);
-    pointer(handle, 'pointermove', 400, (last?.bottom ?? 0) + 20);
-    pointer(handle, 'pointerup', 400, (last?.bottom ?? 0) + 20);
+    pointer(handle, 'pointerdown', 400, y, 2, 'touch');
+    await expect.poll(() => m.find('folder-drag-proxy')).not.toBeNull();
+    for (const step of [0.25, 0.5, 0.75, 1]) {
+      pointer(handle, 'pointermove', 400, y + step * ((last?.bottom ?? 0) + 20 - y), 2, 'touch');
+      await nextFrame();
+    }
+    pointer(handle, 'pointerup', 400, (last?.bottom ?? 0) + 20, 2, 'touch');
     await expect
-      .poll(() =>
-        [...(m.find('folder-order-list')?.children ?? [])].map((row) => row.getAttribute('data-testid')),
-      )
+      .poll(() => folderOrder(m))
       .toEqual([ids[1], ids[2], ids[0]].map((id) => `folder-order-${id}`));
+    await expect.poll(() => (m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('the keyboard lifts a folder, moves it with the arrow keys and drops it; Escape cancels', async () => {
+    const f = await readyWorkspace();
+    const ids = await connectFolders(f, ['f1', 'f2', 'f3']);
+    const m = mountPanel(f);
+    m.find('open-folder-order')?.click();
+    await expect.poll(() => m.find(`folder-drag-${ids[0]}`)).not.toBeNull();
+    const handle = () => m.find(`folder-drag-${ids[0]}`) as HTMLElement;
+
+    handle().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => m.find('folder-drag-proxy')).not.toBeNull();
+    expect((m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{Enter}');
+    await expect
+      .poll(() => folderOrder(m))
+      .toEqual([ids[1], ids[2], ids[0]].map((id) => `folder-order-${id}`));
+    await expect.poll(() => (m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(false);
+    // Focus stays on the moved folder's handle, so it can be moved again at once.
+    await expect.poll(() => document.activeElement).toBe(handle());
+
+    await userEvent.keyboard(' ');
+    await expect.poll(() => m.find('folder-drag-proxy')).not.toBeNull();
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => (m.find('folder-order-save') as HTMLButtonElement).disabled).toBe(false);
+    expect(folderOrder(m)).toEqual([ids[1], ids[2], ids[0]].map((id) => `folder-order-${id}`));
+    // Escape ended the drag only, not the editor.
+    expect(m.find('inline-folder-order')).not.toBeNull();
+
+    m.find('folder-order-save')?.click();
+    await expect.poll(() => m.find('inline-folder-order')).toBeNull();
+    expect(f.workspace.folders.map((root) => root.id)).toEqual([ids[1], ids[2], ids[0]]);
   });
 });
 
