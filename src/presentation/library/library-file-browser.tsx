@@ -352,6 +352,7 @@ export function LibraryFileBrowser(props: LibraryFileBrowserProps) {
             className={styles.viewport}
             data-testid={libraryKeys.fileViewport}
             role="listbox"
+            aria-label={folderMode ? '폴더 목록' : '파일 목록'}
             aria-multiselectable={multiSelect || undefined}
             ref={viewportRef}
           >
@@ -394,11 +395,13 @@ function ChoiceMenu<T extends string | boolean>(props: {
       className={styles.menuButton}
       dataKey={props.dataKey}
       tooltip={props.tooltip}
+      // Speech users say what the button shows: the name starts with it.
+      accessibleName={`${props.label} · ${props.tooltip}`}
       items={props.items.map(([value, label]) => ({ value, label }))}
       current={props.current}
       onChoose={props.onChoose}
     >
-      {props.label} ▾
+      {props.label} <span aria-hidden="true">▾</span>
     </PopupMenu>
   );
 }

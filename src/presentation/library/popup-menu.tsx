@@ -16,6 +16,8 @@ export interface PopupMenuItem<T> {
 export function PopupMenu<T>(props: {
   readonly dataKey: ControlKey;
   readonly tooltip: string;
+  /** The button's accessible name when it shows text of its own; the tooltip otherwise. */
+  readonly accessibleName?: string;
   readonly className?: string | undefined;
   readonly children: ReactNode;
   readonly items: readonly PopupMenuItem<T>[];
@@ -40,7 +42,7 @@ export function PopupMenu<T>(props: {
         className={props.className}
         data-testid={props.dataKey}
         title={props.tooltip}
-        aria-label={props.tooltip}
+        aria-label={props.accessibleName ?? props.tooltip}
         aria-haspopup="menu"
         aria-expanded={open}
         disabled={!enabled}
