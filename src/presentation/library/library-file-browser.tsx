@@ -469,7 +469,6 @@ function FileTile(props: {
           long.current = false;
           return;
         }
-        if ((event.target as Element).closest('input')) return;
         props.onTap?.();
       }}
       onKeyDown={(event) => {
@@ -480,13 +479,15 @@ function FileTile(props: {
       }}
     >
       {props.showCheckbox && !entry.directory && (
-        <input
-          type="checkbox"
-          aria-label={props.title}
-          checked={props.selected}
-          disabled={props.onLongPress === null}
-          onChange={() => props.onLongPress?.()}
-        />
+        // The option itself is focusable and announces its selection, so the box only shows it;
+        // a click on it is the tile's tap, which toggles the file in multi-selection.
+        <span
+          className={props.selected ? `${styles.checkbox} ${styles.checked}` : styles.checkbox}
+          aria-hidden="true"
+          style={{ opacity: props.onLongPress === null ? 0.38 : undefined }}
+        >
+          {props.selected && <Icon name="check" size={14} />}
+        </span>
       )}
       {iconMode ? (
         <>
