@@ -42,7 +42,7 @@ function rangeOf(root: Node, start: number, end: number): Range | null {
 
 /** The page text in a vertical scroll view that brings the current hit into view. */
 export function ReaderSearchViewport({ identity, text, highlight }: ReaderSearchViewportProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const lastKey = useRef<string | null>(null);
   const [size, setSize] = useState<{ width: number; height: number; textHeight: number } | null>(null);
@@ -103,9 +103,17 @@ export function ReaderSearchViewport({ identity, text, highlight }: ReaderSearch
   }, [key]);
 
   return (
-    <div ref={scroller} className={styles.viewport} data-testid={readerKeys.searchTextViewport}>
+    // Focusable, so the keyboard can scroll through the text around the hits too.
+    <section
+      ref={scroller}
+      className={styles.viewport}
+      data-testid={readerKeys.searchTextViewport}
+      aria-label="검색 중인 본문"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard
+      tabIndex={0}
+    >
       <div ref={content}>{text}</div>
       <div className={styles.room} />
-    </div>
+    </section>
   );
 }

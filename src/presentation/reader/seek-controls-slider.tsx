@@ -112,6 +112,7 @@ export function SeekSlider(props: SeekSliderProps) {
       style={colours}
       data-testid={props.keyName}
       role="slider"
+      aria-label="진행바"
       tabIndex={enabled ? 0 : -1}
       aria-disabled={!enabled}
       aria-valuemin={min}

@@ -8,6 +8,7 @@ import { PaginationProgressBuilder } from './page-progress-builder.tsx';
 import styles from './seek-controls.module.css';
 import { useListenables } from './seek-controls-listen.ts';
 import {
+  PRECISION_TITLE,
   seekCanUndo,
   seekGrowing,
   seekIndexIdentity,
@@ -62,7 +63,7 @@ export function ReaderSeekControls({ grip, seek, enabled }: ReaderSeekControlsPr
     seek.setPrecise(true);
     await navigator.showSheet<void>(
       (route) => <SeekPrecisionSheet seek={seek} enabled={enabled} route={route} />,
-      { showDragHandle: true, dataKey: readerKeys.readerSeekDetails },
+      { showDragHandle: true, dataKey: readerKeys.readerSeekDetails, label: PRECISION_TITLE },
     );
     if (seek.previewing) seek.cancel();
     seek.setPrecise(false);
