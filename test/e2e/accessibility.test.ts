@@ -245,4 +245,19 @@ describe.sequential('accessibility of every screen on the user path', () => {
     await expectAccessible(button('한 쪽씩 정밀 이동'), 'seek details, whole document');
     await back(key(readerKeys.readerSeekDetails));
   });
+
+  it('the dark theme: reader chrome, home, picker and app settings', async () => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    if (!(await key(readerKeys.readerMenu).isVisible())) await tapSurface(1 / 2);
+    await expectAccessible(key(readerKeys.readerMenu), 'reader chrome, dark');
+    await key(readerKeys.readerBack).click();
+    await expectAccessible(key(libraryKeys.fixedLibraryHome), 'home, dark');
+    await button('파일 열기').click();
+    await button(SAMPLE_ROOT).click();
+    await expectAccessible(page.locator(`[data-entry="${SPRING_RAIN}"]`), 'picker file browser, dark');
+    await button('파일 선택 닫기').click();
+    await key(shellKeys.openLibraryFolderSettings).click();
+    await expectAccessible(key(libraryKeys.appSettingsPage), 'app settings, dark');
+    await back(key(libraryKeys.appSettingsPage));
+  });
 });
