@@ -464,7 +464,7 @@ function FileTile(props: {
         clear();
         props.onLongPress?.();
       }}
-      onClick={(event) => {
+      onClick={() => {
         if (long.current) {
           long.current = false;
           return;
