@@ -10,7 +10,7 @@ import {
   settingsKeys,
   shellKeys,
   toolkitKeys,
-} from '../../src/presentation/control-keys.ts';
+} from '../../src/design/control-keys.ts';
 import { type AcceptedFinding, seriousAccessibilityFindings } from '../support/accessibility.ts';
 import { launchChromium } from '../support/browser.ts';
 import { type RunningHost, startDevHost } from '../support/dev-host-process.ts';

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type Ref, useCallback, useImperativeHandle, useRef } from 'react';
-import type { ControlKey } from '../control-keys.ts';
+import type { ControlKey } from '../../design/control-keys.ts';
 import styles from './windowed-list.module.css';
 
 /** What an owner may do with a windowed list it holds. */
