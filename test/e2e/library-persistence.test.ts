@@ -8,9 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, requireChromium } from '../../scripts/lib/chromium.ts';
 import { DATABASE_IN_USE_MESSAGE } from '../../src/platform/database/sqlite-error.ts';
 import type { LibrarySnapshot } from '../pages/library/main.ts';
+import { e2ePort } from '../support/dev-host-process.ts';
 
 // OPFS belongs to the origin, so the port stays the same across the browser launches.
-const PORT = 5295;
+const PORT = e2ePort(5295);
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const PAGE = `http://127.0.0.1:${PORT}/test/pages/library/index.html`;
 

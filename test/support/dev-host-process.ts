@@ -13,8 +13,17 @@ export interface RunningHost {
   stop(): Promise<void>;
 }
 
+/**
+ * Moves a test's fixed port by the offset its run was given, so that runs in several checkouts on one
+ * machine do not take each other's ports; a run keeps one offset, so an origin stays the same inside it.
+ */
+export function e2ePort(port: number): number {
+  return port + Number(process.env.E2E_PORT_OFFSET ?? 0);
+}
+
 /** Starts `host/main.ts` as a user would (the app must have been built into dist/). */
-export async function startDevHost(port: number, args: string[] = []): Promise<RunningHost> {
+export async function startDevHost(fixedPort: number, args: string[] = []): Promise<RunningHost> {
+  const port = e2ePort(fixedPort);
   const dataDir = await mkdtemp(join(tmpdir(), 'tavireader-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
