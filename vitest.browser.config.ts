@@ -49,6 +49,9 @@ export default defineConfig({
     include: ['src/**/*.browser.test.{ts,tsx}'],
     globalSetup: ['test/support/browser-global-setup.ts'],
     testTimeout: 60_000,
+    // A condition polled for is met as soon as it holds; the long limit is for a loaded machine,
+    // where frames and worker answers can lag by seconds.
+    expect: { poll: { timeout: 10_000 } },
     browser: {
       enabled: true,
       headless: true,
