@@ -10,8 +10,7 @@ import { DocumentGatewayException } from '../domain/errors.ts';
 import { LibraryFile, locationKey, presentLibraryFiles } from '../domain/library-file.ts';
 import { FolderOrderMode } from '../domain/library-settings.ts';
 import type { ReaderSettings } from '../domain/reader-settings.ts';
-import type { AnyReaderWorkspace } from './reader-workspace.ts';
-import { appendSettingsStep } from './reader-workspace-settings.ts';
+import type { WorkspaceContext } from './reader-workspace-context.ts';
 
 export const FOLDER_ACCESS_MESSAGE = '폴더 접근 권한을 확인하고 폴더를 다시 연결해 주세요.';
 export const DISCONNECT_FAILED_MESSAGE = '폴더 연결을 해제하지 못했습니다. 다시 시도해 주세요.';
@@ -27,22 +26,23 @@ function compareText(a: string, b: string): number {
  * the listing fails, `stackOnFailure` (if given) becomes the folder path again.
  */
 export async function openFolder(
-  ws: AnyReaderWorkspace,
+  ws: WorkspaceContext,
   entry: GatewayEntry,
   asRoot: boolean,
   stackOnFailure: readonly GatewayEntry[] | null = null,
 ): Promise<void> {
-  ws.folderGeneration += 1;
-  const generation = ws.folderGeneration;
+  const library = ws.libraryStore;
+  library.folderGeneration += 1;
+  const generation = library.folderGeneration;
   const rootId = entry.access.rootId;
   // A subfolder carries its connected folder's id too; only the connected folder itself, the first
   // on the path, speaks for the stored state of the whole folder and its documents.
-  const isConnectedRoot = asRoot || ws.folderStack.length === 0;
-  ws.openingFolderRootId = rootId;
-  ws.folderLoading = true;
-  ws.message = null;
-  ws._changed();
-  const current = () => !ws.disposed && ws.folderGeneration === generation;
+  const isConnectedRoot = asRoot || library.folderStack.length === 0;
+  library.openingFolderRootId = rootId;
+  library.setFolderLoading(true);
+  ws.activityStore.setMessage(null);
+  ws.changed();
+  const current = () => !ws.disposed && library.folderGeneration === generation;
   try {
     const restored = await ws.documentSession.gateway.restoreAccess(entry.access);
     if (restored.state !== AccessState.available) {
@@ -50,26 +50,21 @@ export async function openFolder(
       throw new DocumentGatewayException('permission-denied', FOLDER_ACCESS_MESSAGE);
     }
     const files = await listFiles(ws, restored);
-    if (current()) {
-      if (asRoot) ws.folderStack = [];
-      ws.folderStack = [...ws.folderStack, entry];
-      ws.files = files;
-      ws.query = '';
-    }
+    if (current()) library.browse([...(asRoot ? [] : library.folderStack), entry], files);
   } catch (error) {
     if (current()) {
-      if (stackOnFailure !== null) ws.folderStack = [...stackOnFailure];
-      ws._report(error);
+      if (stackOnFailure !== null) library.setFolderStack([...stackOnFailure]);
+      ws.report(error);
     }
   }
   if (current()) {
-    ws.folderLoading = false;
-    ws._changed();
+    library.setFolderLoading(false);
+    ws.changed();
   }
 }
 
 /** A folder's entries in the host's order, each file with what the library knows of it. */
-export async function listFiles(ws: AnyReaderWorkspace, folder: DocumentAccess): Promise<LibraryFile[]> {
+export async function listFiles(ws: WorkspaceContext, folder: DocumentAccess): Promise<LibraryFile[]> {
   const entries = await ws.documentSession.gateway.list(folder);
   const history = await ws.repository.readHistoryFor(
     entries.filter((entry) => !entry.directory).map((entry) => entry.access),
@@ -85,7 +80,7 @@ export async function listFiles(ws: AnyReaderWorkspace, folder: DocumentAccess):
   );
 }
 
-export function openStoredFolder(ws: AnyReaderWorkspace, folder: FolderRoot): Promise<void> {
+export function openStoredFolder(ws: WorkspaceContext, folder: FolderRoot): Promise<void> {
   // An unknown stored name fails the call itself, before anything changes.
   const access = new DocumentAccess({
     platform: documentPlatformByName(folder.platform),
@@ -97,32 +92,31 @@ export function openStoredFolder(ws: AnyReaderWorkspace, folder: FolderRoot): Pr
   return openFolder(ws, new GatewayEntry({ name: folder.title, access, directory: true }), true);
 }
 
-export async function parentFolder(ws: AnyReaderWorkspace): Promise<void> {
-  if (ws.folderStack.length === 0) return;
-  ws.folderGeneration += 1;
-  if (ws.folderStack.length === 1) {
-    ws.folderStack = [];
-    ws.files = [];
-    ws.query = '';
-    ws.folderLoading = false;
-    ws._changed();
+export async function parentFolder(ws: WorkspaceContext): Promise<void> {
+  const library = ws.libraryStore;
+  if (library.folderStack.length === 0) return;
+  if (library.folderStack.length === 1) {
+    library.leaveFolders();
+    ws.changed();
     return;
   }
-  const previous = ws.folderStack;
+  library.folderGeneration += 1;
+  const previous = library.folderStack;
   const stack = previous.slice(0, -1);
   const parent = stack.pop() as GatewayEntry;
-  ws.folderStack = stack;
+  library.setFolderStack(stack);
   // Deeper down, a failed listing puts the path back, so it still matches the listing on screen.
   await openFolder(ws, parent, false, stack.length > 0 ? previous : null);
 }
 
-export function fileItems(ws: AnyReaderWorkspace): LibraryFile[] {
+export function fileItems(ws: WorkspaceContext): LibraryFile[] {
+  const settings = ws.settingsStore.settings;
   return presentLibraryFiles(
-    ws.files,
-    ws.settings.library,
-    ws.query,
-    ws.libraryFileTitle,
-    ws.settings.txtOnly,
+    ws.libraryStore.files,
+    settings.library,
+    ws.libraryStore.query,
+    (file) => ws.libraryFileTitle(file),
+    settings.txtOnly,
   );
 }
 
@@ -130,9 +124,9 @@ export function customOrderedFolders(folders: readonly FolderRoot[]): FolderRoot
   return [...folders].sort((a, b) => a.sortOrder - b.sortOrder || compareText(a.id, b.id));
 }
 
-export function orderedFolders(ws: AnyReaderWorkspace): readonly FolderRoot[] {
-  const folders = customOrderedFolders(ws.connectedFolders);
-  if (ws.settings.library.folderOrderMode === FolderOrderMode.name) {
+export function orderedFolders(ws: WorkspaceContext): readonly FolderRoot[] {
+  const folders = customOrderedFolders(ws.libraryStore.connectedFolders);
+  if (ws.settingsStore.settings.library.folderOrderMode === FolderOrderMode.name) {
     const label = (folder: FolderRoot) => folder.alias ?? folder.title;
     folders.sort(
       (a, b) =>
@@ -145,71 +139,69 @@ export function orderedFolders(ws: AnyReaderWorkspace): readonly FolderRoot[] {
 }
 
 export async function connectFolder(
-  ws: AnyReaderWorkspace,
+  ws: WorkspaceContext,
   reconnectRootId: string | null,
   selectedEntry: GatewayEntry | null,
 ): Promise<void> {
-  if (!ws.idle) return;
-  ws.busy = true;
-  ws._changed();
+  const activity = ws.activityStore;
+  if (!activity.idle) return;
+  activity.setBusy(true);
+  ws.changed();
   try {
     const entry = await ws.documentSession.connectFolder({ reconnectRootId, selectedEntry });
     if (entry !== null && !ws.disposed) {
-      ws.folderStack = [];
+      ws.libraryStore.setFolderStack([]);
       await openFolder(ws, entry, false);
     }
   } catch (error) {
-    ws._report(error);
+    ws.report(error);
   }
-  ws.busy = false;
-  ws._changed();
+  activity.setBusy(false);
+  ws.changed();
 }
 
-export async function reconnectFolder(ws: AnyReaderWorkspace, folder: FolderRoot): Promise<void> {
-  if (!ws.idle) return;
-  ws.busy = true;
-  ws.message = null;
-  ws._changed();
+export async function reconnectFolder(ws: WorkspaceContext, folder: FolderRoot): Promise<void> {
+  const activity = ws.activityStore;
+  if (!activity.idle) return;
+  activity.setBusy(true);
+  activity.setMessage(null);
+  ws.changed();
   try {
     await ws.documentSession.connectFolder({ reconnectRootId: folder.id });
   } catch (error) {
-    ws._report(error);
+    ws.report(error);
   }
-  ws.busy = false;
-  ws._changed();
+  activity.setBusy(false);
+  ws.changed();
 }
 
-export async function disconnectFolder(ws: AnyReaderWorkspace, rootId: string): Promise<boolean> {
-  if (!ws.idle) return false;
-  ws.busy = true;
-  ws.message = null;
-  ws._changed();
+export async function disconnectFolder(ws: WorkspaceContext, rootId: string): Promise<boolean> {
+  const activity = ws.activityStore;
+  const library = ws.libraryStore;
+  if (!activity.idle) return false;
+  activity.setBusy(true);
+  activity.setMessage(null);
+  ws.changed();
   try {
     await ws.repository.disconnectFolder(rootId);
   } catch (error) {
-    ws._report(error, DISCONNECT_FAILED_MESSAGE);
-    ws.busy = false;
-    ws._changed();
+    ws.report(error, DISCONNECT_FAILED_MESSAGE);
+    activity.setBusy(false);
+    ws.changed();
     return false;
   }
   if (!ws.disposed) {
-    ws.connectedFolders = ws.connectedFolders.filter((folder) => folder.id !== rootId);
-    const browsed = ws.folderStack.some((entry) => entry.access.rootId === rootId);
-    if (browsed || (ws.folderLoading && ws.openingFolderRootId === rootId)) {
-      ws.folderGeneration += 1;
-      ws.folderStack = [];
-      ws.files = [];
-      ws.query = '';
-      ws.folderLoading = false;
-    }
+    library.setConnectedFolders(library.connectedFolders.filter((folder) => folder.id !== rootId));
+    const browsed = library.folderStack.some((entry) => entry.access.rootId === rootId);
+    if (browsed || (library.folderLoading && library.openingFolderRootId === rootId)) library.leaveFolders();
   }
-  ws.busy = false;
-  ws._changed();
+  activity.setBusy(false);
+  ws.changed();
   return true;
 }
 
 export async function saveFolderDetails(
-  ws: AnyReaderWorkspace,
+  ws: WorkspaceContext,
   rootId: string,
   alias: string,
   description: string,
@@ -218,12 +210,15 @@ export async function saveFolderDetails(
     await ws.repository.setFolderDetails(rootId, alias, description);
     const row = await ws.repository.findFolder(rootId);
     if (!ws.disposed && row !== null) {
-      ws.connectedFolders = ws.connectedFolders.map((folder) => (folder.id === rootId ? row : folder));
-      ws._changed();
+      const library = ws.libraryStore;
+      library.setConnectedFolders(
+        library.connectedFolders.map((folder) => (folder.id === rootId ? row : folder)),
+      );
+      ws.changed();
     }
     return true;
   } catch (error) {
-    ws._report(error, FOLDER_DETAILS_FAILED_MESSAGE);
+    ws.report(error, FOLDER_DETAILS_FAILED_MESSAGE);
     return false;
   }
 }
@@ -234,40 +229,45 @@ function withCustomOrder(settings: ReaderSettings): ReaderSettings {
   });
 }
 
-export async function saveFolderOrder(ws: AnyReaderWorkspace, rootIds: readonly string[]): Promise<boolean> {
-  if (!ws.idle) return false;
+export async function saveFolderOrder(ws: WorkspaceContext, rootIds: readonly string[]): Promise<boolean> {
+  const activity = ws.activityStore;
+  const settings = ws.settingsStore;
+  if (!activity.idle) return false;
   const ids = Object.freeze([...rootIds]);
-  const revision = ws.settingsRevision;
-  const base = ws.settings;
+  const revision = settings.revision;
+  const base = settings.settings;
   const next = withCustomOrder(base);
-  ws.busy = true;
-  ws.message = null;
-  ws._changed();
-  return appendSettingsStep(ws, async () => {
+  activity.setBusy(true);
+  activity.setMessage(null);
+  ws.changed();
+  return settings.appendStep(async () => {
     let ok = false;
     try {
       await ws.repository.setFolderOrder(ids, next);
       if (!ws.disposed) {
         // A settings change made meanwhile stays in force; its own queued save follows this step.
-        if (ws.settingsRevision === revision) {
-          ws.settings = next;
-          ws.persistedSettingsRevision = revision;
-        } else if (ws.settings.library.folderOrderMode === base.library.folderOrderMode) {
+        if (settings.revision === revision) {
+          settings.replace(next);
+          settings.persistedRevision = revision;
+        } else if (settings.settings.library.folderOrderMode === base.library.folderOrderMode) {
           // That change did not touch the order mode: it carries the custom order its save writes.
-          ws.settings = withCustomOrder(ws.settings);
+          settings.replace(withCustomOrder(settings.settings));
         }
         const place = new Map(ids.map((id, index) => [id, index]));
-        ws.connectedFolders = ws.connectedFolders.map((folder) => {
-          const sortOrder = place.get(folder.id);
-          return sortOrder === undefined ? folder : folder.copyWith({ sortOrder });
-        });
+        const library = ws.libraryStore;
+        library.setConnectedFolders(
+          library.connectedFolders.map((folder) => {
+            const sortOrder = place.get(folder.id);
+            return sortOrder === undefined ? folder : folder.copyWith({ sortOrder });
+          }),
+        );
       }
       ok = true;
     } catch (error) {
-      ws._report(error, FOLDER_ORDER_FAILED_MESSAGE);
+      ws.report(error, FOLDER_ORDER_FAILED_MESSAGE);
     }
-    ws.busy = false;
-    ws._changed();
+    activity.setBusy(false);
+    ws.changed();
     return ok;
   });
 }

@@ -11,11 +11,20 @@ import type { PreparedDocument } from '../domain/prepared-document.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { markMoment } from '../platform/scheduling/performance-marks.ts';
 import { TextEncoding, textEncodingByName } from '../text/text-encoding.ts';
-import { type AnyReaderWorkspace, errorTypeName } from './reader-workspace.ts';
+import { OpenTarget } from './open-target.ts';
+import type { WorkspaceContext } from './reader-workspace-context.ts';
 import { openFolder, parentFolder } from './reader-workspace-library.ts';
-import { endSearch, flushPosition, readingOffset, replayDroppedLayout } from './reader-workspace-position.ts';
+import {
+  endSearch,
+  flushPosition,
+  hideReaderMenus,
+  readingOffset,
+  replayDroppedLayout,
+  setTextSelection,
+} from './reader-workspace-position.ts';
 import { refreshRecentAccess } from './reader-workspace-recents.ts';
 import { ReadingDocument } from './reading-document.ts';
+import { errorTypeName } from './workspace-failure.ts';
 
 export const LIBRARY_LOAD_FAILED_MESSAGE = '서재를 불러오지 못했습니다.';
 export const RESTORE_FAILED_MESSAGE = '읽던 문서를 복원하지 못했습니다.';
@@ -36,99 +45,91 @@ const RECONNECT_CODES: ReadonlySet<string> = new Set([
   'reconnect-required',
 ]);
 
-/** What an open opens: an entry (optionally bound to a stored document) or a stored document. */
-export class OpenTarget {
-  readonly entry: GatewayEntry | null;
-  readonly documentId: string | null;
-  readonly reconnectDocumentId: string | null;
+export { OpenTarget };
 
-  constructor(fields: {
-    entry?: GatewayEntry | null;
-    documentId?: string | null;
-    reconnectDocumentId?: string | null;
-  }) {
-    this.entry = fields.entry ?? null;
-    this.documentId = fields.documentId ?? null;
-    this.reconnectDocumentId = fields.reconnectDocumentId ?? null;
-    Object.freeze(this);
-  }
-}
-
-export function initialize(ws: AnyReaderWorkspace): Promise<void> {
-  if (ws.initialization !== null) return ws.initialization;
-  const startGeneration = ws.openGeneration;
-  ws.loading = true;
+export function initialize(ws: WorkspaceContext): Promise<void> {
+  const activity = ws.activityStore;
+  if (activity.initialization !== null) return activity.initialization;
+  const startGeneration = ws.documentStore.openGeneration;
+  activity.setLoading(true);
   // Stored before anyone is told, so that a listener calling initialize() joins this run; the run
   // itself starts a moment later, so not even a synchronous failure can clear it before it is stored.
   const run = Promise.resolve().then(() => runInitialize(ws, startGeneration));
-  ws.initialization = run;
-  ws._changed();
+  activity.initialization = run;
+  ws.changed();
   return run;
 }
 
-async function runInitialize(ws: AnyReaderWorkspace, startGeneration: number): Promise<void> {
+async function runInitialize(ws: WorkspaceContext, startGeneration: number): Promise<void> {
+  const activity = ws.activityStore;
+  const library = ws.libraryStore;
+  const settings = ws.settingsStore;
+  const documents = ws.documentStore;
   let loaded = false;
   try {
-    ws.settings = await ws.repository.recoverSettingsDraft();
-    ws.aliases = await ws.repository.readDocumentAliases();
-    ws.pinned = await ws.repository.readPinnedRecent();
+    settings.replace(await ws.repository.recoverSettingsDraft());
+    library.setAliases(await ws.repository.readDocumentAliases());
+    library.setPinnedSet(await ws.repository.readPinnedRecent());
     await ws.fonts.initialize();
-    let font = ws.fonts.resolve(ws.settings.fontId);
+    let font = ws.fonts.resolve(settings.settings.fontId);
     try {
       await ws.fonts.ensureLoaded(font);
     } catch {
       font = ws.fonts.resolve('ridi');
       await ws.fonts.ensureLoaded(font);
     }
-    if (font.id !== ws.settings.fontId) {
-      ws.settings = ws.settings.copyWith({ fontId: font.id });
-      await ws.repository.saveSettings(ws.settings);
+    if (font.id !== settings.settings.fontId) {
+      settings.replace(settings.settings.copyWith({ fontId: font.id }));
+      await ws.repository.saveSettings(settings.settings);
     }
-    ws.showGestureGuide = (await ws.repository.readGestureGuideVersion()) < 1;
+    library.setShowGestureGuide((await ws.repository.readGestureGuideVersion()) < 1);
     loaded = true;
   } catch (error) {
-    ws._report(error, LIBRARY_LOAD_FAILED_MESSAGE);
-    ws.initialization = null;
+    ws.report(error, LIBRARY_LOAD_FAILED_MESSAGE);
+    activity.initialization = null;
   }
   if (loaded) {
     if (ws.disposed) {
-      ws.loading = false;
-      ws._changed();
+      activity.setLoading(false);
+      ws.changed();
       return;
     }
     try {
       followLibrary(ws);
-      ws.libraryReady = true;
+      library.setLibraryReady(true);
     } catch (error) {
-      ws._report(error, LIBRARY_LOAD_FAILED_MESSAGE);
-      ws.initialization = null;
+      ws.report(error, LIBRARY_LOAD_FAILED_MESSAGE);
+      activity.initialization = null;
     }
   }
-  ws.loading = false;
-  if (ws.libraryReady) {
+  activity.setLoading(false);
+  if (library.libraryReady) {
     // A retry that succeeded takes down what the failed run left, unless something replaced it.
-    if (ws.startupMessage !== null && ws.message === ws.startupMessage) ws.message = null;
-    ws.startupMessage = null;
+    if (activity.startupMessage !== null && activity.message === activity.startupMessage) {
+      activity.setMessage(null);
+    }
+    activity.startupMessage = null;
   } else {
-    ws.startupMessage = ws.message;
+    activity.startupMessage = activity.message;
   }
-  ws._changed();
+  ws.changed();
   if (
-    !ws.libraryReady ||
+    !library.libraryReady ||
     ws.disposed ||
-    ws.showGestureGuide ||
-    ws.openGeneration !== startGeneration ||
-    ws.document !== null
+    library.showGestureGuide ||
+    documents.openGeneration !== startGeneration ||
+    documents.document !== null
   ) {
     return;
   }
   let restoreGeneration = startGeneration;
-  const overtaken = () => ws.disposed || ws.openGeneration !== restoreGeneration || ws.document !== null;
+  const overtaken = () =>
+    ws.disposed || documents.openGeneration !== restoreGeneration || documents.document !== null;
   try {
     const external = await takeExternal(ws);
     if (external.opened) return;
     // Failed opens of handed-over documents moved the generation themselves; only other opens count.
-    if (external.generation !== null && ws.openGeneration === external.generation) {
+    if (external.generation !== null && documents.openGeneration === external.generation) {
       restoreGeneration = external.generation;
     }
     if (overtaken()) return;
@@ -139,37 +140,36 @@ async function runInitialize(ws: AnyReaderWorkspace, startGeneration: number): P
     if (document === null) await ws.repository.saveActiveReadingDocumentId(null);
     else await openRecent(ws, document);
   } catch (error) {
-    ws._report(error, RESTORE_FAILED_MESSAGE);
+    ws.report(error, RESTORE_FAILED_MESSAGE);
   }
 }
 
 /** Subscribes to the three watched queries; each emission replaces what it covers. */
-function followLibrary(ws: AnyReaderWorkspace): void {
-  const failed = (error: unknown) => ws._report(error);
-  ws.recentSubscription?.();
-  ws.folderSubscription?.();
-  ws.progressSubscription?.();
-  ws.recentSubscription = ws.repository.watchRecent().subscribe({
+function followLibrary(ws: WorkspaceContext): void {
+  const failed = (error: unknown) => ws.report(error);
+  const library = ws.libraryStore;
+  library.unfollow();
+  library.recentSubscription = ws.repository.watchRecent().subscribe({
     next: (recent) => {
       if (ws.disposed) return;
-      ws.recent = recent;
-      ws._changed();
+      library.setRecent(recent);
+      ws.changed();
     },
     error: failed,
   });
-  ws.folderSubscription = ws.repository.watchFolders().subscribe({
+  library.folderSubscription = ws.repository.watchFolders().subscribe({
     next: (folders) => {
       if (ws.disposed) return;
-      ws.connectedFolders = folders;
-      ws._changed();
+      library.setConnectedFolders(folders);
+      ws.changed();
     },
     error: failed,
   });
-  ws.progressSubscription = ws.repository.watchPageProgress().subscribe({
+  library.progressSubscription = ws.repository.watchPageProgress().subscribe({
     next: (progress) => {
       if (ws.disposed) return;
-      ws.pageProgress = progress;
-      ws._changed();
+      library.setPageProgress(progress);
+      ws.changed();
     },
     error: failed,
   });
@@ -177,34 +177,36 @@ function followLibrary(ws: AnyReaderWorkspace): void {
 
 /** The one open path: prepare, decode, store the encoding, take the start offset, release. */
 export async function open(
-  ws: AnyReaderWorkspace,
+  ws: WorkspaceContext,
   target: OpenTarget,
   encoding: TextEncoding | null,
 ): Promise<void> {
   if (target.entry !== null && !ws.acceptsName(target.entry.name)) {
-    ws._report(new DocumentGatewayException('filtered', ENTRY_FILTERED_MESSAGE));
+    ws.report(new DocumentGatewayException('filtered', ENTRY_FILTERED_MESSAGE));
     return;
   }
+  const documents = ws.documentStore;
+  const activity = ws.activityStore;
   refreshRecentAccess(ws, false);
   ws.seek.reset();
-  ws.openGeneration += 1;
-  const generation = ws.openGeneration;
-  ws.decodeStages = null;
+  documents.openGeneration += 1;
+  const generation = documents.openGeneration;
+  documents.setDecodeStages(null);
   const searchOrigin = ws.search.active ? ws.search.origin : null;
   endSearch(ws, true);
-  ws.textSelection = false;
+  ws.uiStore.setTextSelection(false);
   // The view may still be on its way back to the search's origin: the origin is what is saved.
   await flushPosition(ws, searchOrigin);
-  const stale = () => ws.disposed || ws.openGeneration !== generation;
+  const stale = () => ws.disposed || documents.openGeneration !== generation;
   if (stale()) return;
 
-  ws.lastOpenTarget = target;
-  ws.opening = true;
-  ws.message = null;
-  ws.reconnectDocumentId = null;
-  ws.decodeFailure = null;
+  documents.lastOpenTarget = target;
+  activity.setOpening(true);
+  activity.setMessage(null);
+  activity.setReconnectDocumentId(null);
+  activity.setDecodeFailure(null);
   ws.controller.cancel();
-  ws._changed();
+  ws.changed();
 
   let prepared: PreparedDocument | null = null;
   let writes: Promise<void> = Promise.resolve();
@@ -218,11 +220,13 @@ export async function open(
     if (!stale()) writes = (await decodeInto(ws, prepared, encoding, generation, stale)).writes;
   } catch (error) {
     if (!stale()) {
-      ws.decodeFailure = error instanceof TextDecodingException ? textDecodingMessage(error.code) : null;
+      activity.setDecodeFailure(
+        error instanceof TextDecodingException ? textDecodingMessage(error.code) : null,
+      );
       if (error instanceof DocumentGatewayException && RECONNECT_CODES.has(error.code)) {
-        ws.reconnectDocumentId = target.documentId ?? target.reconnectDocumentId;
+        activity.setReconnectDocumentId(target.documentId ?? target.reconnectDocumentId);
       }
-      ws._report(error);
+      ws.report(error);
     }
   }
   // The document is shown at once; the release of the snapshot runs beside its first layout.
@@ -231,11 +235,11 @@ export async function open(
     closing === null
       ? Promise.resolve()
       : ws.documentSession.close(closing).catch((error: unknown) => {
-          if (!stale()) ws._report(error);
+          if (!stale()) ws.report(error);
         });
   if (!stale()) {
-    ws.opening = false;
-    ws._changed();
+    activity.setOpening(false);
+    ws.changed();
     // When the open left the old document in place, the layout the pane reported meanwhile applies.
     replayDroppedLayout(ws);
   }
@@ -243,7 +247,7 @@ export async function open(
 }
 
 async function decodeInto(
-  ws: AnyReaderWorkspace,
+  ws: WorkspaceContext,
   prepared: PreparedDocument,
   requested: TextEncoding | null,
   generation: number,
@@ -253,20 +257,21 @@ async function decodeInto(
   const encoding = requested ?? textEncodingByName(storedName) ?? TextEncoding.automatic;
   const decoded = await ws.decode(prepared.snapshot, encoding);
   markMoment('reader:decoded', { length: decoded.text.length });
-  ws.decodeStages = decoded.stages;
+  const documents = ws.documentStore;
+  documents.setDecodeStages(decoded.stages);
   if (stale()) return { writes: Promise.resolve() };
   // What is stored about the open is written beside the first layout: the page needs none of it.
   // The repository runs its writes in the order they are issued.
   const encodingSaved = ws.repository.saveDocumentEncoding(prepared.documentId, encoding).catch((error) => {
-    if (!stale()) ws._report(error);
+    if (!stale()) ws.report(error);
   });
-  const previous = ws.document;
+  const previous = documents.document;
   const stored = prepared.position;
   let start: number;
   if (previous !== null && previous.documentId === prepared.documentId) start = readingOffset(ws);
   else if (stored === null) start = 0;
   else start = stored.requiresRemapping ? stored.sourceOffset : stored.displayOffset;
-  ws.document = new ReadingDocument({
+  const document = new ReadingDocument({
     documentId: prepared.documentId,
     title: prepared.entry.name,
     text: decoded.text,
@@ -275,11 +280,8 @@ async function decodeInto(
     generation,
     contentFingerprint: decoded.contentFingerprint,
   });
-  ws.menusVisible = false;
-  ws.paginatedGeneration = null;
-  ws.presentedGeneration = null;
-  ws.lastSavedPosition = null;
-  ws.pendingPosition = null;
+  documents.show(document);
+  ws.uiStore.setMenusVisible(false);
   const activeSaved = ws.repository.saveActiveReadingDocumentId(prepared.documentId).catch((error) => {
     // Only which document to restore at the next start is lost: the open itself succeeded.
     if (!ws.disposed) {
@@ -291,39 +293,37 @@ async function decodeInto(
   return { writes: Promise.all([encodingSaved, activeSaved]).then(() => {}) };
 }
 
-export function openEntry(ws: AnyReaderWorkspace, entry: GatewayEntry): Promise<void> {
+export function openEntry(ws: WorkspaceContext, entry: GatewayEntry): Promise<void> {
   if (entry.directory) return openFolder(ws, entry, false);
   return open(ws, new OpenTarget({ entry }), null);
 }
 
-export function openRecent(ws: AnyReaderWorkspace, document: Document): Promise<void> {
+export function openRecent(ws: WorkspaceContext, document: Document): Promise<void> {
   if (!ws.acceptsName(document.title)) {
-    ws._report(new DocumentGatewayException('filtered', RECENT_FILTERED_MESSAGE));
+    ws.report(new DocumentGatewayException('filtered', RECENT_FILTERED_MESSAGE));
     return Promise.resolve();
   }
   return open(ws, new OpenTarget({ documentId: document.id }), null);
 }
 
-export async function pickDocument(
-  ws: AnyReaderWorkspace,
-  reconnectDocumentId: string | null,
-): Promise<void> {
-  if (!ws.idle) return;
-  ws.busy = true;
-  ws._changed();
+export async function pickDocument(ws: WorkspaceContext, reconnectDocumentId: string | null): Promise<void> {
+  const activity = ws.activityStore;
+  if (!activity.idle) return;
+  activity.setBusy(true);
+  ws.changed();
   try {
     const entry = await ws.documentSession.gateway.selectDocument();
     if (entry !== null && !ws.disposed) {
       await open(ws, new OpenTarget({ entry, reconnectDocumentId }), null);
     }
   } catch (error) {
-    ws._report(error);
+    ws.report(error);
   }
-  ws.busy = false;
-  ws._changed();
+  activity.setBusy(false);
+  ws.changed();
 }
 
-export async function consumeExternal(ws: AnyReaderWorkspace): Promise<boolean> {
+export async function consumeExternal(ws: WorkspaceContext): Promise<boolean> {
   return (await takeExternal(ws)).opened;
 }
 
@@ -331,14 +331,19 @@ export async function consumeExternal(ws: AnyReaderWorkspace): Promise<boolean> 
  * Takes the handed-over documents: whether one was put up (or a folder listed), and the open
  * generation that the last of its own opens left, null when it opened none.
  */
-async function takeExternal(ws: AnyReaderWorkspace): Promise<{ opened: boolean; generation: number | null }> {
-  if (!ws.libraryReady || ws.showGestureGuide || !ws.idle || ws.disposed || ws.consumingExternal)
+async function takeExternal(ws: WorkspaceContext): Promise<{ opened: boolean; generation: number | null }> {
+  const activity = ws.activityStore;
+  const library = ws.libraryStore;
+  const documents = ws.documentStore;
+  if (!library.libraryReady || library.showGestureGuide || !activity.idle || ws.disposed) {
     return { opened: false, generation: null };
-  ws.consumingExternal = true;
+  }
+  if (activity.consumingExternal) return { opened: false, generation: null };
+  activity.consumingExternal = true;
   let opened = false;
   let generation: number | null = null;
   try {
-    while (!ws.disposed && ws.idle) {
+    while (!ws.disposed && activity.idle) {
       let entry: GatewayEntry | null;
       try {
         entry = await ws.documentSession.gateway.takeExternalDocument();
@@ -346,34 +351,32 @@ async function takeExternal(ws: AnyReaderWorkspace): Promise<{ opened: boolean; 
         if (entry.directory) {
           // A folder from another app is browsed on its own, not inside the folder shown now.
           await openFolder(ws, entry, true);
-          if (ws.directory === entry) opened = true;
+          if (library.directory === entry) opened = true;
         } else {
           // Only an open that put a document up counts; a failed one leaves the restore to go on.
-          const before = ws.document;
+          const before = documents.document;
           const running = open(ws, new OpenTarget({ entry }), null);
-          generation = ws.openGeneration;
+          generation = documents.openGeneration;
           await running;
-          if (ws.document !== null && ws.document !== before) opened = true;
+          if (documents.document !== null && documents.document !== before) opened = true;
         }
       } catch (error) {
-        ws._report(error);
+        ws.report(error);
         break;
       }
     }
   } finally {
-    ws.consumingExternal = false;
+    activity.consumingExternal = false;
   }
   return { opened, generation };
 }
 
-export async function importDocuments(
-  ws: AnyReaderWorkspace,
-  entries: readonly GatewayEntry[],
-): Promise<void> {
-  if (!ws.idle) return;
-  ws.busy = true;
-  ws.message = null;
-  ws._changed();
+export async function importDocuments(ws: WorkspaceContext, entries: readonly GatewayEntry[]): Promise<void> {
+  const activity = ws.activityStore;
+  if (!activity.idle) return;
+  activity.setBusy(true);
+  activity.setMessage(null);
+  ws.changed();
   let failures = 0;
   const seen = new Set<string>();
   try {
@@ -383,14 +386,14 @@ export async function importDocuments(
       seen.add(key);
       try {
         if (entry.directory) throw new StateError('folder');
-        if (ws.settings.txtOnly && !entry.name.toLowerCase().endsWith('.txt'))
+        if (ws.settingsStore.settings.txtOnly && !entry.name.toLowerCase().endsWith('.txt'))
           throw new StateError('filtered');
         if ((entry.byteLength ?? 0) > MAX_IMPORT_BYTES) throw new StateError('too large');
         const restored = await ws.documentSession.gateway.restoreAccess(entry.access);
         if (restored.state !== AccessState.available) throw new StateError('unavailable');
         if (ws.disposed) {
-          ws.busy = false;
-          ws._changed();
+          activity.setBusy(false);
+          ws.changed();
           return;
         }
         await ws.repository.openDocument(entry.name, restored);
@@ -399,94 +402,97 @@ export async function importDocuments(
       }
     }
     const recent = await ws.repository.readRecent();
-    if (!ws.disposed) ws.recent = recent;
+    if (!ws.disposed) ws.libraryStore.setRecent(recent);
     refreshRecentAccess(ws, false);
   } finally {
     // The summary stands even when the re-read of the recent list failed.
-    if (failures > 0) ws.message = `${failures}${IMPORT_FAILED_SUFFIX}`;
-    ws.busy = false;
-    ws._changed();
+    if (failures > 0) activity.setMessage(`${failures}${IMPORT_FAILED_SUFFIX}`);
+    activity.setBusy(false);
+    ws.changed();
   }
 }
 
-export function changeEncoding(ws: AnyReaderWorkspace, encoding: TextEncoding): Promise<void> {
-  const document = ws.document;
+export function changeEncoding(ws: WorkspaceContext, encoding: TextEncoding): Promise<void> {
+  const document = ws.documentStore.document;
   const target =
-    ws.decodeFailed || document === null
-      ? ws.lastOpenTarget
+    ws.activityStore.decodeFailed || document === null
+      ? ws.documentStore.lastOpenTarget
       : new OpenTarget({ documentId: document.documentId });
   if (target === null) return Promise.resolve();
   return open(ws, target, encoding);
 }
 
-export function cancelOpening(ws: AnyReaderWorkspace): void {
-  ws.openGeneration += 1;
-  ws.opening = false;
-  ws.busy = false;
-  ws._changed();
+export function cancelOpening(ws: WorkspaceContext): void {
+  ws.documentStore.openGeneration += 1;
+  ws.activityStore.setOpening(false);
+  ws.activityStore.setBusy(false);
+  ws.changed();
   replayDroppedLayout(ws);
 }
 
-export async function closeDocument(ws: AnyReaderWorkspace): Promise<void> {
-  ws.menusVisible = false;
+export async function closeDocument(ws: WorkspaceContext): Promise<void> {
+  const documents = ws.documentStore;
+  const library = ws.libraryStore;
+  ws.uiStore.setMenusVisible(false);
   ws.seek.reset();
-  ws.openGeneration += 1;
-  const generation = ws.openGeneration;
-  ws.opening = false;
+  documents.openGeneration += 1;
+  const generation = documents.openGeneration;
+  ws.activityStore.setOpening(false);
   const searchOrigin = ws.search.active ? ws.search.origin : null;
   endSearch(ws, true);
-  ws.textSelection = false;
-  const stale = () => ws.disposed || ws.openGeneration !== generation;
+  ws.uiStore.setTextSelection(false);
+  const stale = () => ws.disposed || documents.openGeneration !== generation;
   await flushPosition(ws, searchOrigin);
   if (stale()) return;
   ws.controller.cancel();
-  ws.document = null;
+  documents.close();
   refreshRecentAccess(ws, false);
-  ws.paginatedGeneration = null;
-  ws.message = null;
-  ws._changed();
+  ws.activityStore.setMessage(null);
+  ws.changed();
   try {
     await ws.repository.saveActiveReadingDocumentId(null);
   } catch (error) {
-    ws._report(error, CLOSE_STATE_FAILED_MESSAGE);
+    ws.report(error, CLOSE_STATE_FAILED_MESSAGE);
   }
   if (stale()) return;
-  if (ws.files.length > 0) {
-    const folderGeneration = ws.folderGeneration;
-    const files = ws.files;
+  if (library.files.length > 0) {
+    const folderGeneration = library.folderGeneration;
+    const files = library.files;
     try {
       const history = await ws.repository.readHistoryFor(
         files.filter((file) => !file.entry.directory).map((file) => file.entry.access),
       );
-      if (!ws.disposed && ws.folderGeneration === folderGeneration) {
-        ws.files = files.map(
-          (file) =>
-            new LibraryFile(
-              file.entry,
-              file.entry.directory
-                ? null
-                : (history.get(locationKey(file.entry.access.platform, file.entry.access.locator)) ?? null),
-            ),
+      if (!ws.disposed && library.folderGeneration === folderGeneration) {
+        library.setFiles(
+          files.map(
+            (file) =>
+              new LibraryFile(
+                file.entry,
+                file.entry.directory
+                  ? null
+                  : (history.get(locationKey(file.entry.access.platform, file.entry.access.locator)) ?? null),
+              ),
+          ),
         );
       }
     } catch (error) {
-      ws._report(error, HISTORY_REFRESH_FAILED_MESSAGE);
+      ws.report(error, HISTORY_REFRESH_FAILED_MESSAGE);
     }
   }
-  ws._changed();
+  ws.changed();
 }
 
-export function retryPagination(ws: AnyReaderWorkspace): void {
-  ws.layoutEpoch += 1;
-  ws.message = null;
-  ws._changed();
+export function retryPagination(ws: WorkspaceContext): void {
+  ws.documentStore.raiseLayoutEpoch();
+  ws.activityStore.setMessage(null);
+  ws.changed();
 }
 
-export async function goBack(ws: AnyReaderWorkspace): Promise<void> {
+export async function goBack(ws: WorkspaceContext): Promise<void> {
   if (ws.search.active) endSearch(ws, true);
-  else if (ws.textSelection) ws.setTextSelection(false);
-  else if (ws.menusVisible) ws.hideReaderMenus();
-  else if (ws.document !== null) await closeDocument(ws);
-  else if (ws.opening) cancelOpening(ws);
+  else if (ws.uiStore.textSelection) setTextSelection(ws, false);
+  else if (ws.uiStore.menusVisible) hideReaderMenus(ws);
+  else if (ws.documentStore.document !== null) await closeDocument(ws);
+  else if (ws.activityStore.opening) cancelOpening(ws);
   else await parentFolder(ws);
 }

@@ -1,9 +1,11 @@
 import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import type { PresentedState, SavedPosition, TimedPosition } from './open-document-store.ts';
 import type { PaginationLayout } from './pagination-layout.ts';
 import { PaginationRequest } from './pagination-request.ts';
-import type { AnyReaderWorkspace } from './reader-workspace.ts';
-import type { VisibleSpread } from './visible-spread.ts';
+import type { WorkspaceContext } from './reader-workspace-context.ts';
+
+export type { DroppedLayout, PresentedState, SavedPosition, TimedPosition } from './open-document-store.ts';
 
 export const POSITION_SAVE_FAILED_MESSAGE = '읽기 위치를 저장하지 못했습니다.';
 export const PAGINATION_FAILED_MESSAGE = '페이지를 준비하지 못했습니다. 다시 계산해 주세요.';
@@ -12,39 +14,6 @@ export const PAGINATION_FAILED_MESSAGE = '페이지를 준비하지 못했습니
 export const POSITION_DELAY_MS = 300;
 /** Quiet time after the last pointer lift or scroll before background pagination resumes. */
 export const SETTLE_DELAY_MS = 120;
-
-/** (document, anchor, final page count) that last restarted the position timer. */
-export interface TimedPosition {
-  readonly documentId: string;
-  readonly anchor: number;
-  readonly total: number | null;
-}
-
-/** (document, anchor, page, page count) of the last position write queued. */
-export interface SavedPosition {
-  readonly documentId: string;
-  readonly anchor: number;
-  readonly current: number | null;
-  readonly total: number | null;
-}
-
-/** A `paginate` call that came while a document was opening. */
-export interface DroppedLayout {
-  readonly layout: PaginationLayout;
-  readonly layoutKey: string;
-  readonly generation: number;
-  readonly pagesPerSpread: number;
-}
-
-/** What the last controller change passed on to the screens presented. */
-export interface PresentedState {
-  readonly generation: number | null;
-  readonly status: string;
-  readonly page: number | null;
-  readonly offset: number;
-  readonly pageText: string;
-  readonly spread: VisibleSpread;
-}
 
 function samePresented(a: PresentedState, b: PresentedState): boolean {
   return (
@@ -58,42 +27,44 @@ function samePresented(a: PresentedState, b: PresentedState): boolean {
 }
 
 /** Whether the controller serves the open document of this open. */
-function controllerServes(ws: AnyReaderWorkspace): boolean {
-  const document = ws.document;
+function controllerServes(ws: WorkspaceContext): boolean {
+  const store = ws.documentStore;
+  const document = store.document;
   return (
     document !== null &&
-    ws.paginatedGeneration === document.generation &&
+    store.paginatedGeneration === document.generation &&
     ws.controller.request?.documentId === document.documentId
   );
 }
 
-export function readingOffset(ws: AnyReaderWorkspace): number {
-  const document = ws.document;
+export function readingOffset(ws: WorkspaceContext): number {
+  const document = ws.documentStore.document;
   if (document === null) return 0;
   return controllerServes(ws) ? ws.controller.offset : document.startOffset;
 }
 
 export function paginate(
-  ws: AnyReaderWorkspace,
+  ws: WorkspaceContext,
   layout: PaginationLayout,
   layoutKey: string,
   generation: number,
   pagesPerSpread: number,
 ): void {
-  const document = ws.document;
+  const store = ws.documentStore;
+  const document = store.document;
   if (ws.disposed || document === null || generation !== document.generation) return;
-  if (ws.opening) {
+  if (ws.activityStore.opening) {
     // Kept for the document on screen, should the open fail or be cancelled and leave it there.
-    ws.droppedLayout = { layout, layoutKey, generation, pagesPerSpread };
+    store.droppedLayout = { layout, layoutKey, generation, pagesPerSpread };
     return;
   }
-  ws.droppedLayout = null;
-  if (ws.paginatedGeneration === document.generation) {
+  store.droppedLayout = null;
+  if (store.paginatedGeneration === document.generation) {
     ws.seek.reset();
     ws.controller.reflow(layout, layoutKey, pagesPerSpread);
     return;
   }
-  ws.paginatedGeneration = document.generation;
+  store.paginatedGeneration = document.generation;
   ws.controller.open(
     new PaginationRequest(document.documentId, layout, layoutKey, document.text, {
       contentFingerprint: document.contentFingerprint,
@@ -104,65 +75,69 @@ export function paginate(
 }
 
 /** Applies the layout dropped during an open when the document it was meant for is still shown. */
-export function replayDroppedLayout(ws: AnyReaderWorkspace): void {
-  const dropped = ws.droppedLayout;
-  ws.droppedLayout = null;
-  if (dropped === null || ws.opening || ws.document?.generation !== dropped.generation) return;
+export function replayDroppedLayout(ws: WorkspaceContext): void {
+  const store = ws.documentStore;
+  const dropped = store.droppedLayout;
+  store.droppedLayout = null;
+  if (dropped === null || ws.activityStore.opening || store.document?.generation !== dropped.generation)
+    return;
   paginate(ws, dropped.layout, dropped.layoutKey, dropped.generation, dropped.pagesPerSpread);
 }
 
-export function pagesChanged(ws: AnyReaderWorkspace): void {
+export function pagesChanged(ws: WorkspaceContext): void {
   if (ws.disposed) return;
   syncCalculationPolicy(ws);
   const controller = ws.controller;
   if (controller.status === 'failed' && controller.error !== null && controller.error !== undefined) {
-    ws._report(controller.error, PAGINATION_FAILED_MESSAGE);
+    ws.report(controller.error, PAGINATION_FAILED_MESSAGE);
   }
-  const document = ws.document;
+  const store = ws.documentStore;
+  const document = store.document;
   const anchor = controller.readableAnchor;
   if (
     !ws.disposed &&
-    !ws.opening &&
+    !ws.activityStore.opening &&
     document !== null &&
     controllerServes(ws) &&
     controller.pageRange !== null &&
     anchor !== null
   ) {
-    ws.presentedGeneration = document.generation;
+    store.presentedGeneration = document.generation;
     const index = controller.index;
     const timed: TimedPosition = {
       documentId: document.documentId,
       anchor,
       total: index?.complete ? index.pageCount : null,
     };
-    const pending = ws.pendingPosition;
+    const pending = store.pendingPosition;
     if (
       pending === null ||
       pending.documentId !== timed.documentId ||
       pending.anchor !== timed.anchor ||
       pending.total !== timed.total
     ) {
-      ws.pendingPosition = timed;
-      ws.flushTimer?.cancel();
-      ws.flushTimer = ws.timers.start(POSITION_DELAY_MS, () => {
-        ws.flushTimer = null;
+      store.pendingPosition = timed;
+      store.cancelFlushTimer();
+      store.flushTimer = ws.timers.start(POSITION_DELAY_MS, () => {
+        store.flushTimer = null;
         void flushPosition(ws);
       });
     }
   }
   const presented: PresentedState = {
-    generation: ws.document?.generation ?? null,
+    generation: store.document?.generation ?? null,
     status: controller.status,
     page: controller.page,
     offset: controller.offset,
     pageText: controller.pageText,
     spread: controller.spread,
   };
-  const last = ws.lastPresented;
+  const last = store.lastPresented;
   // In paged mode engine progress and checkpoints that present nothing new do not rebuild the screens.
-  if (last === null || !samePresented(last, presented) || ws.settings.interaction.mode === 'continuous') {
-    ws.lastPresented = presented;
-    ws._changed();
+  const continuous = ws.settingsStore.settings.interaction.mode === 'continuous';
+  if (last === null || !samePresented(last, presented) || continuous) {
+    store.present(presented);
+    ws.changed();
   }
 }
 
@@ -170,13 +145,13 @@ export function pagesChanged(ws: AnyReaderWorkspace): void {
  * Writes the reading position now. `searchOrigin` is the origin of a search just closed, which is
  * saved instead of what the view shows while it is still on its way back there.
  */
-export function flushPosition(ws: AnyReaderWorkspace, searchOrigin: number | null = null): Promise<void> {
-  ws.flushTimer?.cancel();
-  ws.flushTimer = null;
-  const document = ws.document;
-  if (document === null || ws.presentedGeneration !== document.generation) return ws.positionWrites;
+export function flushPosition(ws: WorkspaceContext, searchOrigin: number | null = null): Promise<void> {
+  const store = ws.documentStore;
+  store.cancelFlushTimer();
+  const document = store.document;
+  if (document === null || store.presentedGeneration !== document.generation) return store.positionWrites;
   const anchor = searchOrigin ?? (ws.search.active ? ws.search.origin : ws.controller.readableAnchor);
-  if (anchor === null) return ws.positionWrites;
+  if (anchor === null) return store.positionWrites;
   const index = ws.controller.index;
   const page = index === null ? null : index.pageForOffset(anchor);
   const total = index?.complete ? index.pageCount : null;
@@ -187,7 +162,7 @@ export function flushPosition(ws: AnyReaderWorkspace, searchOrigin: number | nul
     current: progress?.current ?? null,
     total,
   };
-  const last = ws.lastSavedPosition;
+  const last = store.lastSavedPosition;
   if (
     last !== null &&
     last.documentId === saved.documentId &&
@@ -195,102 +170,98 @@ export function flushPosition(ws: AnyReaderWorkspace, searchOrigin: number | nul
     last.current === saved.current &&
     last.total === saved.total
   ) {
-    return ws.positionWrites;
+    return store.positionWrites;
   }
-  ws.lastSavedPosition = saved;
-  ws.positionWrites = ws.positionWrites.then(async () => {
+  store.lastSavedPosition = saved;
+  return store.appendWrite(async () => {
     try {
       await ws.repository.savePosition(document.documentId, ReadingPosition.identity(anchor), progress);
     } catch (error) {
       // Forgotten, so that the next flush of the same position writes it again.
-      if (ws.lastSavedPosition === saved) ws.lastSavedPosition = null;
-      ws._report(error, POSITION_SAVE_FAILED_MESSAGE);
+      if (store.lastSavedPosition === saved) store.lastSavedPosition = null;
+      ws.report(error, POSITION_SAVE_FAILED_MESSAGE);
     }
   });
-  return ws.positionWrites;
 }
 
-export function syncCalculationPolicy(ws: AnyReaderWorkspace): void {
+export function syncCalculationPolicy(ws: WorkspaceContext): void {
   if (ws.disposed) return;
-  const running = ws.active && !ws.scrolling && ws.pointers.size === 0 && ws.settleTimer === null;
-  ws.controller.setBackgroundPaused(!running);
+  ws.controller.setBackgroundPaused(!ws.uiStore.interactionQuiet);
 }
 
-export function setReaderActive(ws: AnyReaderWorkspace, active: boolean): void {
+export function setReaderActive(ws: WorkspaceContext, active: boolean): void {
   if (ws.disposed) return;
-  ws.active = active;
+  ws.uiStore.active = active;
   ws.controller.setSuspended(!active);
   if (!active) {
     ws.controller.saveCheckpoint();
-    ws.pointers.clear();
-    ws.scrolling = false;
-    ws.settleTimer?.cancel();
-    ws.settleTimer = null;
+    ws.uiStore.leave();
   }
   syncCalculationPolicy(ws);
 }
 
-export function readerPointerDown(ws: AnyReaderWorkspace, pointerId: number): void {
-  ws.pointers.add(pointerId);
+export function readerPointerDown(ws: WorkspaceContext, pointerId: number): void {
+  ws.uiStore.pointers.add(pointerId);
   syncCalculationPolicy(ws);
 }
 
-export function readerPointerUp(ws: AnyReaderWorkspace, pointerId: number): void {
-  ws.pointers.delete(pointerId);
+export function readerPointerUp(ws: WorkspaceContext, pointerId: number): void {
+  ws.uiStore.pointers.delete(pointerId);
   settleInteraction(ws);
 }
 
-export function readerScrolling(ws: AnyReaderWorkspace, scrolling: boolean): void {
-  ws.scrolling = scrolling;
+export function readerScrolling(ws: WorkspaceContext, scrolling: boolean): void {
+  ws.uiStore.scrolling = scrolling;
   if (!scrolling) settleInteraction(ws);
   syncCalculationPolicy(ws);
 }
 
-export function settleInteraction(ws: AnyReaderWorkspace): void {
+export function settleInteraction(ws: WorkspaceContext): void {
   if (ws.disposed) return;
-  ws.settleTimer?.cancel();
+  const ui = ws.uiStore;
+  ui.settleTimer?.cancel();
   const timer = ws.timers.start(SETTLE_DELAY_MS, () => {
-    if (ws.settleTimer !== timer) return;
-    ws.settleTimer = null;
+    if (ui.settleTimer !== timer) return;
+    ui.settleTimer = null;
     syncCalculationPolicy(ws);
   });
-  ws.settleTimer = timer;
+  ui.settleTimer = timer;
   syncCalculationPolicy(ws);
 }
 
-export function showReaderMenus(ws: AnyReaderWorkspace): void {
-  ws.menusVisible = true;
+export function showReaderMenus(ws: WorkspaceContext): void {
+  ws.uiStore.setMenusVisible(true);
   syncCalculationPolicy(ws);
-  ws._changed();
+  ws.changed();
 }
 
-export function hideReaderMenus(ws: AnyReaderWorkspace): void {
+export function hideReaderMenus(ws: WorkspaceContext): void {
   ws.seek.endSession();
   endSearch(ws, true);
-  ws.textSelection = false;
-  ws.menusVisible = false;
-  ws.message = null;
+  ws.uiStore.setTextSelection(false);
+  ws.uiStore.setMenusVisible(false);
+  ws.activityStore.setMessage(null);
   syncCalculationPolicy(ws);
-  ws._changed();
+  ws.changed();
 }
 
-export function setTextSelection(ws: AnyReaderWorkspace, selecting: boolean): void {
+export function setTextSelection(ws: WorkspaceContext, selecting: boolean): void {
   ws.seek.endSession();
   if (selecting) endSearch(ws, true);
-  ws.textSelection = selecting;
-  ws._changed();
+  ws.uiStore.setTextSelection(selecting);
+  ws.changed();
 }
 
-export function beginSearch(ws: AnyReaderWorkspace): void {
-  const document = ws.document;
-  if (document === null || ws.opening) return;
+export function beginSearch(ws: WorkspaceContext): void {
+  const document = ws.documentStore.document;
+  if (document === null || ws.activityStore.opening) return;
   ws.seek.endSession();
-  ws.textSelection = false;
-  ws.menusVisible = true;
+  ws.uiStore.setTextSelection(false);
+  ws.uiStore.setMenusVisible(true);
   ws.search.begin(document.text, readingOffset(ws));
 }
 
-export function endSearch(ws: AnyReaderWorkspace, restore: boolean): void {
+export function endSearch(ws: WorkspaceContext, restore: boolean): void {
   if (!ws.search.active) return;
   const origin = ws.search.origin;
   ws.search.close();
@@ -298,9 +269,9 @@ export function endSearch(ws: AnyReaderWorkspace, restore: boolean): void {
   else void flushPosition(ws);
 }
 
-export async function findInDocument(ws: AnyReaderWorkspace, backwards: boolean): Promise<void> {
-  const generation = ws.document?.generation ?? null;
+export async function findInDocument(ws: WorkspaceContext, backwards: boolean): Promise<void> {
+  const generation = ws.documentStore.document?.generation ?? null;
   const hit = await ws.search.find(backwards);
-  if (ws.disposed || (ws.document?.generation ?? null) !== generation || hit === null) return;
+  if (ws.disposed || (ws.documentStore.document?.generation ?? null) !== generation || hit === null) return;
   ws.controller.goToOffset(hit.start, { keepVisibleSpread: true });
 }

@@ -1,65 +1,50 @@
 import type { JsonValue } from '../domain/json.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
 import type { ReaderSettings, ReaderSettingsJsonKey } from '../domain/reader-settings.ts';
-import { type AnyReaderWorkspace, errorTypeName } from './reader-workspace.ts';
+import type { WorkspaceContext } from './reader-workspace-context.ts';
+import { errorTypeName } from './workspace-failure.ts';
 
 export const SETTINGS_SAVE_FAILED_MESSAGE = '설정을 저장하지 못했습니다.';
 
 /** The changes of a settings session, by settings JSON key. */
 export type SettingsDraft = ReadonlyMap<ReaderSettingsJsonKey, JsonValue>;
 
-/**
- * Appends a step to the settings write chain. Steps run one at a time in call order and never let a
- * failure through, so one failed write does not stop the ones after it.
- */
-export function appendSettingsStep<T>(ws: AnyReaderWorkspace, step: () => Promise<T>): Promise<T> {
-  const result = ws.settingsWrites.then(step);
-  ws.settingsWrites = result.then(
-    () => {},
-    () => {},
-  );
-  return result;
-}
-
 /** Puts the settings in force at once and queues their write; a newer change supersedes it. */
-export function updateSettings(ws: AnyReaderWorkspace, settings: ReaderSettings): Promise<void> {
-  ws.settingsRevision += 1;
-  const revision = ws.settingsRevision;
-  ws.settings = settings;
-  ws._changed();
-  return appendSettingsStep(ws, async () => {
+export function updateSettings(ws: WorkspaceContext, settings: ReaderSettings): Promise<void> {
+  const store = ws.settingsStore;
+  const revision = store.apply(settings);
+  ws.changed();
+  return store.appendStep(async () => {
     // Decided when the step's turn comes: a newer change writes through its own step.
-    if (ws.settingsRevision !== revision || ws.disposed) return;
+    if (store.revision !== revision || ws.disposed) return;
     try {
       // The settings in force: the same, unless a folder order saved meanwhile set its mode in them.
-      await ws.repository.saveSettings(ws.settings);
-      ws.persistedSettingsRevision = Math.max(ws.persistedSettingsRevision, revision);
+      await ws.repository.saveSettings(store.settings);
+      store.markPersisted(revision);
     } catch (error) {
-      ws._report(error, SETTINGS_SAVE_FAILED_MESSAGE);
+      ws.report(error, SETTINGS_SAVE_FAILED_MESSAGE);
     }
   });
 }
 
 /** Applies and saves settings; when the write fails and nothing newer came, takes them back. */
-export async function saveReaderSettings(ws: AnyReaderWorkspace, settings: ReaderSettings): Promise<boolean> {
-  const previous = ws.settings;
+export async function saveReaderSettings(ws: WorkspaceContext, settings: ReaderSettings): Promise<boolean> {
+  const store = ws.settingsStore;
+  const previous = store.settings;
   const step = updateSettings(ws, settings);
-  const revision = ws.settingsRevision;
+  const revision = store.revision;
   await step;
   if (ws.disposed) return false;
-  if (ws.persistedSettingsRevision >= revision) return true;
-  if (ws.settingsRevision === revision) {
-    ws.settings = previous;
-    ws._changed();
+  if (store.persistedRevision >= revision) return true;
+  if (store.revision === revision) {
+    store.replace(previous);
+    ws.changed();
   }
   return false;
 }
 
-export async function writeSettingsDraft(
-  ws: AnyReaderWorkspace,
-  write: () => Promise<void>,
-): Promise<boolean> {
-  return appendSettingsStep(ws, async () => {
+export async function writeSettingsDraft(ws: WorkspaceContext, write: () => Promise<void>): Promise<boolean> {
+  return ws.settingsStore.appendStep(async () => {
     try {
       await write();
       return true;
@@ -73,28 +58,22 @@ export async function writeSettingsDraft(
   });
 }
 
-export function stageSettingsDraft(ws: AnyReaderWorkspace, changes: SettingsDraft): Promise<boolean> {
+export function stageSettingsDraft(ws: WorkspaceContext, changes: SettingsDraft): Promise<boolean> {
   return writeSettingsDraft(ws, () => ws.repository.saveSettingsDraft(changes));
 }
 
-export function clearSettingsDraft(ws: AnyReaderWorkspace): Promise<boolean> {
+export function clearSettingsDraft(ws: WorkspaceContext): Promise<boolean> {
   return writeSettingsDraft(ws, () => ws.repository.clearSettingsDraft());
 }
 
-export function retainSettingsFont(ws: AnyReaderWorkspace, font: ReaderFont | null): object {
-  ws.retainedFont = font ?? ws.readerFont;
-  const lease = {};
-  ws.fontLease = lease;
-  return lease;
+export function retainSettingsFont(ws: WorkspaceContext, font: ReaderFont | null): object {
+  return ws.settingsStore.retainFont(font ?? ws.readerFont);
 }
 
-export function releaseSettingsFont(ws: AnyReaderWorkspace, token: object | null, notify: boolean): void {
-  if (token === null || token !== ws.fontLease) return;
-  const held = ws.retainedFont;
-  ws.retainedFont = null;
-  ws.fontLease = null;
-  if (!notify) return;
+export function releaseSettingsFont(ws: WorkspaceContext, token: object | null, notify: boolean): void {
+  const held = ws.settingsStore.releaseFont(token);
+  if (held === undefined || !notify) return;
   const now = ws.readerFont;
   if (held !== null && now.family === held.family && now.fontWeight === held.fontWeight) return;
-  ws._changed();
+  ws.changed();
 }

@@ -2,59 +2,55 @@ import type { DocumentSession } from '../data/document-session.ts';
 import type { LibraryRepository } from '../data/library-repository.ts';
 import type { Document, FolderRoot } from '../data/library-rows.ts';
 import { ChangeNotifier } from '../domain/change-notifier.ts';
-import type {
-  AccessState,
-  DocumentAccess,
-  DocumentSnapshot,
-  GatewayEntry,
-} from '../domain/document-gateway.ts';
-import {
-  AppError,
-  DocumentGatewayException,
-  LibraryDatabaseError,
-  TextDecodingException,
-  textDecodingMessage,
-  UnsupportedOperationError,
-} from '../domain/errors.ts';
+import type { AccessState, DocumentAccess, GatewayEntry } from '../domain/document-gateway.ts';
 import { type JsonReal, real } from '../domain/json.ts';
 import type { LibraryFile } from '../domain/library-file.ts';
 import type { ReaderFont } from '../domain/reader-font.ts';
-import { ReaderSettings } from '../domain/reader-settings.ts';
+import type { ReaderSettings } from '../domain/reader-settings.ts';
 import type { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import type { ReaderFontLibrary } from '../fonts/reader-font-library.ts';
 import { systemTimers, type TimerHandle, type Timers } from '../platform/scheduling/timers.ts';
-import type { DecodedText, DecodeStages } from '../text/decoded-text.ts';
+import type { DecodeStages } from '../text/decoded-text.ts';
 import type { TextEncoding } from '../text/text-encoding.ts';
+import { LibraryStore } from './library-store.ts';
+import {
+  type DroppedLayout,
+  OpenDocumentStore,
+  type PresentedState,
+  type SavedPosition,
+  type TimedPosition,
+} from './open-document-store.ts';
+import type { OpenTarget } from './open-target.ts';
 import type { PaginationLayout } from './pagination-layout.ts';
 import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import type { ReaderSearch } from './reader-search.ts';
 import type { ReaderSeek } from './reader-seek.ts';
+import { ReaderUiStore } from './reader-ui-store.ts';
 import type {
   WorkspaceFontLibrary,
   WorkspacePaginationController,
   WorkspaceSearch,
   WorkspaceSeek,
 } from './reader-workspace-collaborators.ts';
+import type { DecodeCallback, WorkspaceContext } from './reader-workspace-context.ts';
 import * as library from './reader-workspace-library.ts';
-import type { OpenTarget } from './reader-workspace-opening.ts';
 import * as opening from './reader-workspace-opening.ts';
-import type {
-  DroppedLayout,
-  PresentedState,
-  SavedPosition,
-  TimedPosition,
-} from './reader-workspace-position.ts';
 import * as position from './reader-workspace-position.ts';
 import * as recents from './reader-workspace-recents.ts';
 import type { SettingsDraft } from './reader-workspace-settings.ts';
 import * as settingsOps from './reader-workspace-settings.ts';
 import type { ReadingDocument } from './reading-document.ts';
+import { SettingsStore } from './settings-store.ts';
+import { WorkspaceActivityStore } from './workspace-activity-store.ts';
+import { errorTypeName, userMessageFor } from './workspace-failure.ts';
 
-/** Reads, decodes and fingerprints a snapshot (on a worker). */
-export type DecodeCallback = (snapshot: DocumentSnapshot, encoding: TextEncoding) => Promise<DecodedText>;
-
-export const GENERIC_FAILURE_MESSAGE = '작업을 완료하지 못했습니다. 다시 시도해 주세요.';
-export const UNSUPPORTED_OPERATION_MESSAGE = '이 기기의 파일 연결은 아직 준비되지 않았습니다.';
+export type { DecodeCallback } from './reader-workspace-context.ts';
+export {
+  errorTypeName,
+  GENERIC_FAILURE_MESSAGE,
+  UNSUPPORTED_OPERATION_MESSAGE,
+  userMessageFor,
+} from './workspace-failure.ts';
 
 export interface ReaderWorkspaceOptions<
   C extends WorkspacePaginationController,
@@ -76,28 +72,12 @@ export type AnyReaderWorkspace = ReaderWorkspace<
   WorkspaceSearch
 >;
 
-/** The stable name of an error's type, for diagnostics. */
-export function errorTypeName(error: unknown): string {
-  if (error instanceof AppError) return error.type;
-  if (error instanceof Error) return error.name || 'Error';
-  return typeof error;
-}
-
-/** The user message a failure shows: its own text for gateway, decoding and unsupported failures. */
-export function userMessageFor(error: unknown, fallback?: string | null): string {
-  if (error instanceof DocumentGatewayException) return error.message;
-  if (error instanceof TextDecodingException) return textDecodingMessage(error.code);
-  if (error instanceof UnsupportedOperationError) return UNSUPPORTED_OPERATION_MESSAGE;
-  // The library file's own cause (another tab holds it, it is damaged, a newer app wrote it) tells
-  // the user what to do; a fallback such as "the library could not be loaded" would not.
-  if (error instanceof LibraryDatabaseError) return error.message;
-  return fallback ?? GENERIC_FAILURE_MESSAGE;
-}
-
 /**
- * The one long-lived object of the reading session that the screens observe and drive: library
- * state, the open document, the settings in force, busy flags and the one user message. Screens read
- * the fields and change them only through the operations.
+ * The one long-lived object of the reading session that the screens drive: the facade over the
+ * workspace's stores (the library, the open document and its position, the reader's own state, the
+ * settings, and what it is busy with), its collaborators and its operations. Each store is
+ * observable on its own, so a screen can follow only the slice it shows; the workspace itself
+ * notifies on every change, after the stores that changed.
  */
 export class ReaderWorkspace<
   C extends WorkspacePaginationController = ReaderPaginationController,
@@ -114,68 +94,15 @@ export class ReaderWorkspace<
   readonly seek: K;
   readonly timers: Timers;
 
-  textSelection = false;
-  menusVisible = false;
-  decodeStages: DecodeStages | null = null;
-  lastPresented: PresentedState | null = null;
-  active = true;
-  scrolling = false;
-  readonly pointers = new Set<number>();
-  settleTimer: TimerHandle | null = null;
-  settings = new ReaderSettings();
-  recent: Document[] = [];
-  aliases = new Map<string, string>();
-  pinned = new Set<string>();
-  connectedFolders: FolderRoot[] = [];
-  files: LibraryFile[] = [];
-  folderStack: GatewayEntry[] = [];
-  document: ReadingDocument | null = null;
-  query = '';
-  message: string | null = null;
-  reconnectDocumentId: string | null = null;
-  /** The message a failed decoding showed; the encoding choice is offered only while it is shown. */
-  decodeFailure: string | null = null;
-  libraryReady = false;
-  showGestureGuide = false;
-  loading = false;
-  folderLoading = false;
-  opening = false;
-  busy = false;
-  layoutEpoch = 0;
+  readonly libraryStore = new LibraryStore();
+  readonly documentStore = new OpenDocumentStore();
+  readonly uiStore = new ReaderUiStore();
+  readonly settingsStore = new SettingsStore();
+  readonly activityStore = new WorkspaceActivityStore();
   disposed = false;
-  consumingExternal = false;
-  openGeneration = 0;
-  folderGeneration = 0;
-  openingFolderRootId: string | null = null;
-  paginatedGeneration: number | null = null;
-  presentedGeneration: number | null = null;
-  lastOpenTarget: OpenTarget | null = null;
-  recentSubscription: (() => void) | null = null;
-  folderSubscription: (() => void) | null = null;
-  progressSubscription: (() => void) | null = null;
-  pageProgress = new Map<string, ReadingPageProgress>();
-  initialization: Promise<void> | null = null;
-  /** The message a failed start-up left; a later start-up that succeeds takes it down. */
-  startupMessage: string | null = null;
-  positionWrites: Promise<void> = Promise.resolve();
-  settingsWrites: Promise<void> = Promise.resolve();
-  settingsRevision = 0;
-  persistedSettingsRevision = 0;
-  accessStates = new Map<string, AccessState | null>();
-  readonly accessProbes = new Map<string, Promise<void>>();
-  accessChecks: Promise<void> = Promise.resolve();
-  accessGeneration = 0;
-  flushTimer: TimerHandle | null = null;
-  lastSavedPosition: SavedPosition | null = null;
-  pendingPosition: TimedPosition | null = null;
-  /** The pane's layout that came while a document was opening; replayed when the old one stays. */
-  droppedLayout: DroppedLayout | null = null;
-  /** Tail of the pin write chain: pins and unpins reach the library in the order asked for. */
-  pinWrites: Promise<void> = Promise.resolve();
-  closingSettingsSheets = 0;
-  retainedFont: ReaderFont | null = null;
-  fontLease: object | null = null;
 
+  /** What the operations work with; they reach the state only through the stores. */
+  readonly #context: WorkspaceContext;
   readonly #onControllerChange = (): void => this._pagesChanged();
   readonly #onStateChange = (): void => this._changed();
 
@@ -200,37 +127,295 @@ export class ReaderWorkspace<
     this.seek = options.createSeek(controller);
     this.seek.addListener(this.#onStateChange);
     this.search.addListener(this.#onStateChange);
+    const ws = this;
+    this.#context = {
+      repository,
+      documentSession,
+      decode,
+      fonts,
+      controller,
+      search: this.search,
+      seek: this.seek,
+      timers: this.timers,
+      libraryStore: this.libraryStore,
+      documentStore: this.documentStore,
+      uiStore: this.uiStore,
+      settingsStore: this.settingsStore,
+      activityStore: this.activityStore,
+      get disposed() {
+        return ws.disposed;
+      },
+      get readerFont() {
+        return ws.readerFont;
+      },
+      acceptsName: (name) => this.acceptsName(name),
+      documentTitle: (documentId, fallback) => this.documentTitle(documentId, fallback),
+      libraryFileTitle: (file) => this.libraryFileTitle(file),
+      changed: () => this._changed(),
+      report: (error, fallback) => this._report(error, fallback),
+    };
   }
 
   // ---- shared internals ----
 
-  /** Re-evaluates the background-pagination policy, then notifies. */
+  /** Re-evaluates the background-pagination policy, publishes the stores that changed, then notifies. */
   _changed(): void {
     if (this.disposed) return;
     this._syncCalculationPolicy();
+    for (const store of this.#stores()) {
+      store.publish();
+      if (this.disposed) return;
+    }
     this.notifyListeners();
+  }
+
+  #stores() {
+    return [this.libraryStore, this.documentStore, this.uiStore, this.settingsStore, this.activityStore];
   }
 
   /** Turns a failure into the one user message. */
   _report(error: unknown, fallback?: string | null): void {
     if (this.disposed) return;
     this.controller.diagnostics.record('workspace.error', [['type', errorTypeName(error)]]);
-    this.message = userMessageFor(error, fallback);
+    this.activityStore.setMessage(userMessageFor(error, fallback));
     this._changed();
+  }
+
+  // ---- the state, read (and, for tests and the screens' own fakes, written) through the stores ----
+
+  get textSelection(): boolean {
+    return this.uiStore.textSelection;
+  }
+  set textSelection(selecting: boolean) {
+    this.uiStore.setTextSelection(selecting);
+  }
+  get menusVisible(): boolean {
+    return this.uiStore.menusVisible;
+  }
+  set menusVisible(visible: boolean) {
+    this.uiStore.setMenusVisible(visible);
+  }
+  get decodeStages(): DecodeStages | null {
+    return this.documentStore.decodeStages;
+  }
+  set decodeStages(stages: DecodeStages | null) {
+    this.documentStore.setDecodeStages(stages);
+  }
+  get lastPresented(): PresentedState | null {
+    return this.documentStore.lastPresented;
+  }
+  get active(): boolean {
+    return this.uiStore.active;
+  }
+  get scrolling(): boolean {
+    return this.uiStore.scrolling;
+  }
+  get pointers(): Set<number> {
+    return this.uiStore.pointers;
+  }
+  get settleTimer(): TimerHandle | null {
+    return this.uiStore.settleTimer;
+  }
+  get settings(): ReaderSettings {
+    return this.settingsStore.settings;
+  }
+  set settings(settings: ReaderSettings) {
+    this.settingsStore.replace(settings);
+  }
+  get recent(): Document[] {
+    return this.libraryStore.recent;
+  }
+  set recent(recent: Document[]) {
+    this.libraryStore.setRecent(recent);
+  }
+  get aliases(): Map<string, string> {
+    return this.libraryStore.aliases;
+  }
+  get pinned(): Set<string> {
+    return this.libraryStore.pinned;
+  }
+  get connectedFolders(): FolderRoot[] {
+    return this.libraryStore.connectedFolders;
+  }
+  set connectedFolders(folders: FolderRoot[]) {
+    this.libraryStore.setConnectedFolders(folders);
+  }
+  get files(): LibraryFile[] {
+    return this.libraryStore.files;
+  }
+  set files(files: LibraryFile[]) {
+    this.libraryStore.setFiles(files);
+  }
+  get folderStack(): GatewayEntry[] {
+    return this.libraryStore.folderStack;
+  }
+  set folderStack(stack: GatewayEntry[]) {
+    this.libraryStore.setFolderStack(stack);
+  }
+  get document(): ReadingDocument | null {
+    return this.documentStore.document;
+  }
+  set document(document: ReadingDocument | null) {
+    this.documentStore.setDocument(document);
+  }
+  get query(): string {
+    return this.libraryStore.query;
+  }
+  get message(): string | null {
+    return this.activityStore.message;
+  }
+  set message(message: string | null) {
+    this.activityStore.setMessage(message);
+  }
+  get reconnectDocumentId(): string | null {
+    return this.activityStore.reconnectDocumentId;
+  }
+  /** The message a failed decoding showed; the encoding choice is offered only while it is shown. */
+  get decodeFailure(): string | null {
+    return this.activityStore.decodeFailure;
+  }
+  get libraryReady(): boolean {
+    return this.libraryStore.libraryReady;
+  }
+  set libraryReady(ready: boolean) {
+    this.libraryStore.setLibraryReady(ready);
+  }
+  get showGestureGuide(): boolean {
+    return this.libraryStore.showGestureGuide;
+  }
+  set showGestureGuide(show: boolean) {
+    this.libraryStore.setShowGestureGuide(show);
+  }
+  get loading(): boolean {
+    return this.activityStore.loading;
+  }
+  set loading(loading: boolean) {
+    this.activityStore.setLoading(loading);
+  }
+  get folderLoading(): boolean {
+    return this.libraryStore.folderLoading;
+  }
+  get opening(): boolean {
+    return this.activityStore.opening;
+  }
+  set opening(opening: boolean) {
+    this.activityStore.setOpening(opening);
+  }
+  get busy(): boolean {
+    return this.activityStore.busy;
+  }
+  set busy(busy: boolean) {
+    this.activityStore.setBusy(busy);
+  }
+  get layoutEpoch(): number {
+    return this.documentStore.layoutEpoch;
+  }
+  get consumingExternal(): boolean {
+    return this.activityStore.consumingExternal;
+  }
+  get openGeneration(): number {
+    return this.documentStore.openGeneration;
+  }
+  get folderGeneration(): number {
+    return this.libraryStore.folderGeneration;
+  }
+  get openingFolderRootId(): string | null {
+    return this.libraryStore.openingFolderRootId;
+  }
+  get paginatedGeneration(): number | null {
+    return this.documentStore.paginatedGeneration;
+  }
+  get presentedGeneration(): number | null {
+    return this.documentStore.presentedGeneration;
+  }
+  get lastOpenTarget(): OpenTarget | null {
+    return this.documentStore.lastOpenTarget;
+  }
+  get pageProgress(): Map<string, ReadingPageProgress> {
+    return this.libraryStore.pageProgress;
+  }
+  get initialization(): Promise<void> | null {
+    return this.activityStore.initialization;
+  }
+  /** The message a failed start-up left; a later start-up that succeeds takes it down. */
+  get startupMessage(): string | null {
+    return this.activityStore.startupMessage;
+  }
+  get positionWrites(): Promise<void> {
+    return this.documentStore.positionWrites;
+  }
+  set positionWrites(writes: Promise<void>) {
+    this.documentStore.positionWrites = writes;
+  }
+  get settingsWrites(): Promise<void> {
+    return this.settingsStore.writes;
+  }
+  get settingsRevision(): number {
+    return this.settingsStore.revision;
+  }
+  get persistedSettingsRevision(): number {
+    return this.settingsStore.persistedRevision;
+  }
+  get accessStates(): Map<string, AccessState | null> {
+    return this.libraryStore.accessStates;
+  }
+  get accessProbes(): Map<string, Promise<void>> {
+    return this.libraryStore.accessProbes;
+  }
+  get accessChecks(): Promise<void> {
+    return this.libraryStore.accessChecks;
+  }
+  get accessGeneration(): number {
+    return this.libraryStore.accessGeneration;
+  }
+  get flushTimer(): TimerHandle | null {
+    return this.documentStore.flushTimer;
+  }
+  get lastSavedPosition(): SavedPosition | null {
+    return this.documentStore.lastSavedPosition;
+  }
+  get pendingPosition(): TimedPosition | null {
+    return this.documentStore.pendingPosition;
+  }
+  /** The pane's layout that came while a document was opening; replayed when the old one stays. */
+  get droppedLayout(): DroppedLayout | null {
+    return this.documentStore.droppedLayout;
+  }
+  /** Tail of the pin write chain: pins and unpins reach the library in the order asked for. */
+  get pinWrites(): Promise<void> {
+    return this.libraryStore.pinWrites;
+  }
+  get closingSettingsSheets(): number {
+    return this.activityStore.closingSettingsSheets;
+  }
+  set closingSettingsSheets(count: number) {
+    this.activityStore.setClosingSettingsSheets(count);
+  }
+  get retainedFont(): ReaderFont | null {
+    return this.settingsStore.retainedFont;
+  }
+  set retainedFont(font: ReaderFont | null) {
+    this.settingsStore.setRetainedFont(font);
+  }
+  get fontLease(): object | null {
+    return this.settingsStore.fontLease;
+  }
+  set fontLease(lease: object | null) {
+    this.settingsStore.setFontLease(lease);
   }
 
   /** The last open failed to decode, and its message is still the one shown. */
   get decodeFailed(): boolean {
-    return this.decodeFailure !== null && this.message === this.decodeFailure;
+    return this.activityStore.decodeFailed;
   }
   /** Marks (or clears) the message now shown as that of a failed decoding. */
   set decodeFailed(failed: boolean) {
-    this.decodeFailure = failed ? this.message : null;
+    this.activityStore.setDecodeFailure(failed ? this.activityStore.message : null);
   }
 
   /** Not starting up, opening, busy with a library change or finishing a settings save. */
   get idle(): boolean {
-    return !this.loading && !this.opening && !this.busy && this.closingSettingsSheets === 0;
+    return this.activityStore.idle;
   }
 
   /** The TXT filter: with it on, only names ending in ".txt" in any case. */
@@ -290,18 +475,14 @@ export class ReaderWorkspace<
   override dispose(): void {
     if (this.disposed) return;
     // The page may be going away for good: what is on screen is written before everything stops.
-    void position.flushPosition(this);
+    void position.flushPosition(this.#context);
     this.disposed = true;
-    this.openGeneration += 1;
-    this.folderGeneration += 1;
-    this.flushTimer?.cancel();
-    this.flushTimer = null;
-    this.recentSubscription?.();
-    this.folderSubscription?.();
-    this.progressSubscription?.();
-    this.recentSubscription = this.folderSubscription = this.progressSubscription = null;
-    this.settleTimer?.cancel();
-    this.settleTimer = null;
+    this.documentStore.openGeneration += 1;
+    this.libraryStore.folderGeneration += 1;
+    this.documentStore.cancelFlushTimer();
+    this.libraryStore.unfollow();
+    this.uiStore.settleTimer?.cancel();
+    this.uiStore.settleTimer = null;
     this.controller.removeListener(this.#onControllerChange);
     this.seek.removeListener(this.#onStateChange);
     this.search.removeListener(this.#onStateChange);
@@ -309,46 +490,47 @@ export class ReaderWorkspace<
     this.controller.dispose();
     this.search.dispose();
     this.fonts.dispose();
+    for (const store of this.#stores()) store.dispose();
     super.dispose();
   }
 
   // ---- start-up and document opening ----
 
   initialize(): Promise<void> {
-    return opening.initialize(this);
+    return opening.initialize(this.#context);
   }
   _open(target: OpenTarget, options: { encoding?: TextEncoding | null } = {}): Promise<void> {
-    return opening.open(this, target, options.encoding ?? null);
+    return opening.open(this.#context, target, options.encoding ?? null);
   }
   openEntry(entry: GatewayEntry): Promise<void> {
-    return opening.openEntry(this, entry);
+    return opening.openEntry(this.#context, entry);
   }
   openRecent(document: Document): Promise<void> {
-    return opening.openRecent(this, document);
+    return opening.openRecent(this.#context, document);
   }
   pickDocument(options: { reconnectDocumentId?: string | null } = {}): Promise<void> {
-    return opening.pickDocument(this, options.reconnectDocumentId ?? null);
+    return opening.pickDocument(this.#context, options.reconnectDocumentId ?? null);
   }
   consumeExternal(): Promise<boolean> {
-    return opening.consumeExternal(this);
+    return opening.consumeExternal(this.#context);
   }
   importDocuments(entries: readonly GatewayEntry[]): Promise<void> {
-    return opening.importDocuments(this, entries);
+    return opening.importDocuments(this.#context, entries);
   }
   changeEncoding(encoding: TextEncoding): Promise<void> {
-    return opening.changeEncoding(this, encoding);
+    return opening.changeEncoding(this.#context, encoding);
   }
   cancelOpening(): void {
-    opening.cancelOpening(this);
+    opening.cancelOpening(this.#context);
   }
   closeDocument(): Promise<void> {
-    return opening.closeDocument(this);
+    return opening.closeDocument(this.#context);
   }
   retryPagination(): void {
-    opening.retryPagination(this);
+    opening.retryPagination(this.#context);
   }
   goBack(): Promise<void> {
-    return opening.goBack(this);
+    return opening.goBack(this.#context);
   }
   get canGoBack(): boolean {
     return this.document !== null || this.folderStack.length > 0 || this.opening;
@@ -357,80 +539,80 @@ export class ReaderWorkspace<
   // ---- position and pagination glue ----
 
   get offset(): number {
-    return position.readingOffset(this);
+    return position.readingOffset(this.#context);
   }
   paginate(layout: PaginationLayout, layoutKey: string, generation: number, pagesPerSpread: number): void {
-    position.paginate(this, layout, layoutKey, generation, pagesPerSpread);
+    position.paginate(this.#context, layout, layoutKey, generation, pagesPerSpread);
   }
   flushPosition(): Promise<void> {
-    return position.flushPosition(this);
+    return position.flushPosition(this.#context);
   }
   _pagesChanged(): void {
-    position.pagesChanged(this);
+    position.pagesChanged(this.#context);
   }
   _syncCalculationPolicy(): void {
-    position.syncCalculationPolicy(this);
+    position.syncCalculationPolicy(this.#context);
   }
   setReaderActive(active: boolean): void {
-    position.setReaderActive(this, active);
+    position.setReaderActive(this.#context, active);
   }
   readerPointerDown(pointerId: number): void {
-    position.readerPointerDown(this, pointerId);
+    position.readerPointerDown(this.#context, pointerId);
   }
   readerPointerUp(pointerId: number): void {
-    position.readerPointerUp(this, pointerId);
+    position.readerPointerUp(this.#context, pointerId);
   }
   readerScrolling(scrolling: boolean): void {
-    position.readerScrolling(this, scrolling);
+    position.readerScrolling(this.#context, scrolling);
   }
   _settleInteraction(): void {
-    position.settleInteraction(this);
+    position.settleInteraction(this.#context);
   }
   showReaderMenus(): void {
-    position.showReaderMenus(this);
+    position.showReaderMenus(this.#context);
   }
   hideReaderMenus(): void {
-    position.hideReaderMenus(this);
+    position.hideReaderMenus(this.#context);
   }
   setTextSelection(selecting: boolean): void {
-    position.setTextSelection(this, selecting);
+    position.setTextSelection(this.#context, selecting);
   }
   beginSearch(): void {
-    position.beginSearch(this);
+    position.beginSearch(this.#context);
   }
   endSearch(options: { restore?: boolean } = {}): void {
-    position.endSearch(this, options.restore ?? true);
+    position.endSearch(this.#context, options.restore ?? true);
   }
   findInDocument(backwards: boolean): Promise<void> {
-    return position.findInDocument(this, backwards);
+    return position.findInDocument(this.#context, backwards);
   }
 
   // ---- library operations ----
 
   openFolder(entry: GatewayEntry, options: { asRoot?: boolean } = {}): Promise<void> {
-    return library.openFolder(this, entry, options.asRoot ?? false);
+    return library.openFolder(this.#context, entry, options.asRoot ?? false);
   }
   openStoredFolder(folder: FolderRoot): Promise<void> {
-    return library.openStoredFolder(this, folder);
+    return library.openStoredFolder(this.#context, folder);
   }
   listFiles(folder: DocumentAccess): Promise<LibraryFile[]> {
-    return library.listFiles(this, folder);
+    return library.listFiles(this.#context, folder);
   }
   parentFolder(): Promise<void> {
-    return library.parentFolder(this);
+    return library.parentFolder(this.#context);
   }
   get directory(): GatewayEntry | null {
-    return this.folderStack.at(-1) ?? null;
+    return this.libraryStore.directory;
   }
   get fileItems(): LibraryFile[] {
-    return library.fileItems(this);
+    return library.fileItems(this.#context);
   }
   setQuery(query: string): void {
-    this.query = query;
+    this.libraryStore.setQuery(query);
     this._changed();
   }
   get folders(): readonly FolderRoot[] {
-    return library.orderedFolders(this);
+    return library.orderedFolders(this.#context);
   }
   get customOrderedFolders(): FolderRoot[] {
     return library.customOrderedFolders(this.connectedFolders);
@@ -438,19 +620,23 @@ export class ReaderWorkspace<
   connectFolder(
     options: { reconnectRootId?: string | null; selectedEntry?: GatewayEntry | null } = {},
   ): Promise<void> {
-    return library.connectFolder(this, options.reconnectRootId ?? null, options.selectedEntry ?? null);
+    return library.connectFolder(
+      this.#context,
+      options.reconnectRootId ?? null,
+      options.selectedEntry ?? null,
+    );
   }
   reconnectFolder(folder: FolderRoot): Promise<void> {
-    return library.reconnectFolder(this, folder);
+    return library.reconnectFolder(this.#context, folder);
   }
   disconnectFolder(rootId: string): Promise<boolean> {
-    return library.disconnectFolder(this, rootId);
+    return library.disconnectFolder(this.#context, rootId);
   }
   saveFolderDetails(rootId: string, alias: string, description: string): Promise<boolean> {
-    return library.saveFolderDetails(this, rootId, alias, description);
+    return library.saveFolderDetails(this.#context, rootId, alias, description);
   }
   saveFolderOrder(rootIds: readonly string[]): Promise<boolean> {
-    return library.saveFolderOrder(this, rootIds);
+    return library.saveFolderOrder(this.#context, rootIds);
   }
 
   // ---- recent documents and titles ----
@@ -459,34 +645,34 @@ export class ReaderWorkspace<
     return this.recent.filter((document) => this.acceptsName(document.title));
   }
   pinnedFirst(documents: Iterable<Document>): Document[] {
-    return recents.pinnedFirst(this, documents);
+    return recents.pinnedFirst(this.#context, documents);
   }
   isRecentPinned(documentId: string): boolean {
-    return this.pinned.has(documentId);
+    return this.libraryStore.pinned.has(documentId);
   }
   setRecentPinned(documentId: string, pinned: boolean): Promise<void> {
-    return recents.setRecentPinned(this, documentId, pinned);
+    return recents.setRecentPinned(this.#context, documentId, pinned);
   }
   removeRecentDocuments(documentIds: ReadonlySet<string>): Promise<boolean> {
-    return recents.removeRecentDocuments(this, documentIds);
+    return recents.removeRecentDocuments(this.#context, documentIds);
   }
   checkRecentAccess(documentId: string): Promise<void> {
-    return recents.checkRecentAccess(this, documentId);
+    return recents.checkRecentAccess(this.#context, documentId);
   }
   recentAccessFor(documentId: string): AccessState | null {
-    return this.accessStates.get(documentId) ?? null;
+    return this.libraryStore.accessStates.get(documentId) ?? null;
   }
   refreshRecentAccess(options: { notify?: boolean } = {}): void {
-    recents.refreshRecentAccess(this, options.notify ?? true);
+    recents.refreshRecentAccess(this.#context, options.notify ?? true);
   }
   documentTitle(documentId: string, fallback: string): string {
-    return this.aliases.get(documentId) ?? fallback;
+    return this.libraryStore.aliases.get(documentId) ?? fallback;
   }
   documentAlias(documentId: string): string | null {
-    return this.aliases.get(documentId) ?? null;
+    return this.libraryStore.aliases.get(documentId) ?? null;
   }
   setDocumentAlias(documentId: string, title: string): Promise<void> {
-    return recents.setDocumentAlias(this, documentId, title);
+    return recents.setDocumentAlias(this.#context, documentId, title);
   }
   get currentDocumentTitle(): string {
     const document = this.document;
@@ -497,41 +683,41 @@ export class ReaderWorkspace<
     return info === null ? file.entry.name : this.documentTitle(info.documentId, file.entry.name);
   };
   matchesDocumentTitle(document: Document, query: string): boolean {
-    return recents.matchesDocumentTitle(this, document, query);
+    return recents.matchesDocumentTitle(this.#context, document, query);
   }
   finishGestureGuide(skipped: boolean): Promise<void> {
-    return recents.finishGestureGuide(this, skipped);
+    return recents.finishGestureGuide(this.#context, skipped);
   }
   clearMessage(): void {
-    this.message = null;
+    this.activityStore.setMessage(null);
     this._changed();
   }
 
   // ---- settings and fonts ----
 
   updateSettings(settings: ReaderSettings): Promise<void> {
-    return settingsOps.updateSettings(this, settings);
+    return settingsOps.updateSettings(this.#context, settings);
   }
   saveReaderSettings(settings: ReaderSettings): Promise<boolean> {
-    return settingsOps.saveReaderSettings(this, settings);
+    return settingsOps.saveReaderSettings(this.#context, settings);
   }
   stageSettingsDraft(changes: SettingsDraft): Promise<boolean> {
-    return settingsOps.stageSettingsDraft(this, changes);
+    return settingsOps.stageSettingsDraft(this.#context, changes);
   }
   clearSettingsDraft(): Promise<boolean> {
-    return settingsOps.clearSettingsDraft(this);
+    return settingsOps.clearSettingsDraft(this.#context);
   }
   _writeSettingsDraft(write: () => Promise<void>): Promise<boolean> {
-    return settingsOps.writeSettingsDraft(this, write);
+    return settingsOps.writeSettingsDraft(this.#context, write);
   }
   retainSettingsFont(font?: ReaderFont | null): object {
-    return settingsOps.retainSettingsFont(this, font ?? null);
+    return settingsOps.retainSettingsFont(this.#context, font ?? null);
   }
   releaseSettingsFont(token: object | null, notify: boolean): void {
-    settingsOps.releaseSettingsFont(this, token, notify);
+    settingsOps.releaseSettingsFont(this.#context, token, notify);
   }
   settingsClosing(closing: boolean): void {
-    this.closingSettingsSheets += closing ? 1 : -1;
+    this.activityStore.settingsClosing(closing);
     this._changed();
   }
 }
