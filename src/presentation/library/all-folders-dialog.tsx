@@ -2,7 +2,7 @@ import type { FolderRoot } from '../../data/library-rows.ts';
 import { libraryKeys } from '../../design/control-keys.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
-import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { WindowedList } from '../toolkit/windowed-list.tsx';
 import styles from './all-folders-dialog.module.css';
 import { ConnectedFolderTile } from './connected-folder-tile.tsx';
@@ -54,7 +54,9 @@ function AllFoldersDialog(props: {
   readonly close: (choice?: FolderChoice) => void;
 }) {
   const { workspace, close } = props;
-  useNotifier(workspace);
+  useStore(workspace.libraryStore, () => workspace.connectedFolders);
+  useStore(workspace.settingsStore, () => workspace.settings.library.folderOrderMode);
+  useStore(workspace.activityStore, () => workspace.idle);
   const idle = workspace.idle;
   return (
     <div className={styles.allFolders}>

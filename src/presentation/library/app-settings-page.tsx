@@ -22,7 +22,7 @@ import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { SwitchControl } from '../toolkit/switch-control.tsx';
-import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { ACCENT_PRESETS, accentColorFromHex, accentHexText, brightnessSubtitle } from './app-accent-color.ts';
 import { AppSettingsIcon, type AppSettingsIconName } from './app-settings-icons.tsx';
 import styles from './app-settings-page.module.css';
@@ -84,7 +84,10 @@ export function showAppSettings(navigator: AppNavigatorApi, workspace: AppSettin
  */
 export function AppSettingsPage(props: { readonly workspace: AppSettingsWorkspace }) {
   const ws = props.workspace;
-  useNotifier(ws);
+  useStore(ws.settingsStore, () => [ws.settings, ws.readerFont]);
+  useStore(ws.activityStore, () => [ws.idle, ws.message]);
+  useStore(ws.documentStore, () => ws.document);
+  useStore(ws.libraryStore, () => ws.folders.length);
   const navigator = useAppNavigator();
   const route = useRoute();
   const mounted = useMounted();

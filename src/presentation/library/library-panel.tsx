@@ -11,7 +11,7 @@ import { EmptyLibraryArt } from '../../design/empty-library-art.tsx';
 import { trimSystemWhitespace } from '../../domain/text-whitespace.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
-import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { WindowedList, type WindowedListHandle } from '../toolkit/windowed-list.tsx';
 import { showFolders } from './all-folders-dialog.tsx';
 import { confirmRecentRemoval } from './confirm-recent-removal.tsx';
@@ -46,7 +46,11 @@ export interface LibraryPanelProps {
  * being browsed, or the home column of connected folders and recent documents.
  */
 export function LibraryPanel({ workspace }: LibraryPanelProps) {
-  useNotifier(workspace);
+  // The library it shows, and of the settings only the library's own and the TXT filter.
+  useStore(workspace.libraryStore, () => workspace.libraryStore.version);
+  useStore(workspace.settingsStore, () => [workspace.settings.library, workspace.settings.txtOnly]);
+  useStore(workspace.activityStore, () => [workspace.idle, workspace.loading]);
+  useStore(workspace.documentStore, () => workspace.document);
   const context = useLayerContext() as LayerContext;
   const scale = useTextScale();
   const [inlineFolderOrder, setInlineFolderOrder] = useState(false);

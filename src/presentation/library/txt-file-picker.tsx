@@ -4,6 +4,7 @@ import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { Icon, IconButton, ProgressBar, TextButton } from './library-controls.tsx';
 import dialogs from './library-dialogs.module.css';
 import { LibraryFileBrowser } from './library-file-browser.tsx';
@@ -49,7 +50,7 @@ export function TxtFilePicker(props: {
       ),
   );
   useNotifier(model);
-  useNotifier(workspace);
+  useStore(workspace.activityStore, () => workspace.idle);
   useEffect(() => {
     model.reopen();
     void model.initialize();

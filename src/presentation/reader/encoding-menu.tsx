@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { encodingMenuKey, readerKeys } from '../../design/control-keys.ts';
 import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
-import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
 import type { ReaderControlsWorkspace as ReaderWorkspace } from './search-panel-workspace.ts';
@@ -12,7 +12,13 @@ export interface EncodingMenuProps {
 
 /** A compact menu button that reopens the document in the chosen encoding. */
 export function EncodingMenu({ workspace }: EncodingMenuProps) {
-  useNotifier(workspace);
+  useStore(workspace.activityStore, () => [
+    workspace.loading,
+    workspace.opening,
+    workspace.busy,
+    workspace.closingSettingsSheets,
+  ]);
+  useStore(workspace.documentStore, () => workspace.document);
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement | null>(null);
   const menuId = useId();

@@ -49,6 +49,7 @@ import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
 import { useSnackBars } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { readerChromeOpen } from './reader-chrome.ts';
 import { ReaderGestureSurface } from './reader-gesture-surface.tsx';
 import type { GesturePoint } from './reader-gesture-surface-state.ts';
@@ -177,7 +178,10 @@ export function ReaderPane({
   device = deviceReaderPane,
   textScaler,
 }: ReaderPaneProps) {
-  useNotifier(workspace);
+  useStore(workspace.settingsStore, () => [workspace.settings, workspace.readerFont]);
+  useStore(workspace.documentStore, () => [workspace.document, workspace.layoutEpoch]);
+  useStore(workspace.uiStore, () => [workspace.menusVisible, workspace.textSelection]);
+  useStore(workspace.activityStore, () => [workspace.message, workspace.opening]);
   useNotifier(workspace.controller);
   useNotifier(workspace.seek);
   useNotifier(workspace.search);

@@ -29,6 +29,7 @@ import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { showReaderEncoding } from './encoding-menu-dialog.tsx';
 import { showReadingJump } from './jump-dialog.tsx';
 import { readerChromeOpen } from './reader-chrome.ts';
@@ -98,7 +99,12 @@ const OPENERS: Record<
  */
 export function ReaderScreen(props: ReaderScreenProps) {
   const { workspace } = props;
-  useNotifier(workspace);
+  useStore(workspace.settingsStore, () => workspace.settings);
+  useStore(workspace.documentStore, () => workspace.document);
+  useStore(workspace.uiStore, () => [workspace.menusVisible, workspace.textSelection]);
+  useStore(workspace.activityStore, () => [workspace.message, workspace.opening]);
+  useStore(workspace.libraryStore, () => workspace.currentDocumentTitle);
+  useStore(workspace.search, () => workspace.search.active);
   useNotifier(workspace.controller);
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);

@@ -1,5 +1,6 @@
 import { readerKeys } from '../../design/control-keys.ts';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { roundHalfAway } from './reader-gesture-surface-state.ts';
 import styles from './search-footer.module.css';
@@ -13,7 +14,12 @@ export interface ReaderSearchFooterProps {
 
 /** The footer while a search is open: where the reader is and the two ways out of the search. */
 export function ReaderSearchFooter({ workspace }: ReaderSearchFooterProps) {
-  useNotifier(workspace);
+  // The pages presented anew publish the document store, so the offset and spread are read with it.
+  useStore(workspace.documentStore, () => [
+    workspace.document,
+    workspace.offset,
+    workspace.controller.spread,
+  ]);
   useNotifier(workspace.search);
   useNotifier(workspace.seek);
   const document = workspace.document;

@@ -108,6 +108,14 @@ export class ControlsWorkspace extends ChangeNotifier {
     return this.offsetValue;
   }
 
+  /** The screens follow these stores of the workspace; the fake notifies for all of them itself. */
+  get activityStore(): ChangeNotifier {
+    return this;
+  }
+  get documentStore(): ChangeNotifier {
+    return this;
+  }
+
   /** Shows page `page` and notifies. */
   showPage(page: number): void {
     const index = this.controller.index;

@@ -17,7 +17,6 @@ export function unfocus(): void {
 
 /** The header's search panel: the query, find and clear, then the result line with previous and next. */
 export function ReaderSearchPanel({ workspace }: ReaderSearchPanelProps) {
-  useNotifier(workspace);
   useNotifier(workspace.search);
   const search = workspace.search;
   const [text, setText] = useState('');

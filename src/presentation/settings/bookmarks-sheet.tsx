@@ -6,7 +6,7 @@ import type { ReadingDocument } from '../../reading/reading-document.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
-import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { WindowedList } from '../toolkit/windowed-list.tsx';
 import styles from './bookmarks-sheet.module.css';
 import controls from './bookmarks-sheet-controls.module.css';
@@ -39,7 +39,7 @@ export async function showBookmarks(
  * screen, so a sheet left open across a change of document cannot touch the new one.
  */
 export function BookmarkSheet({ workspace }: { readonly workspace: AnyReaderWorkspace }) {
-  useNotifier(workspace);
+  useStore(workspace.documentStore, () => [workspace.document, workspace.offset]);
   const navigator = useAppNavigator();
   const route = useRoute();
   const mounted = useMounted();

@@ -22,6 +22,7 @@ import type { WorkspaceFontLibrary } from '../../reading/reader-workspace-collab
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { type AppServices, AppServicesContext } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { FontDeleteDialog, FontLicenseDialog } from './font-settings-dialogs.tsx';
 import styles from './font-settings-page.module.css';
 import {
@@ -63,7 +64,11 @@ export type FontPageLibrary = ChangeNotifier &
 
 /** What the font page uses of the workspace. */
 export type FontPageWorkspace = ChangeNotifier &
-  SettingsSessionWorkspace & { readonly fonts: FontPageLibrary };
+  SettingsSessionWorkspace & {
+    readonly fonts: FontPageLibrary;
+    /** Notifies when the settings in force change. */
+    readonly settingsStore: ChangeNotifier;
+  };
 
 /** How the page reaches the device: the host's font picker and the app's assets. */
 export interface FontPageServices {
@@ -95,7 +100,7 @@ export function ReaderFontSettingsPage(props: ReaderFontSettingsPageProps) {
   const services = props.services ?? appFontPageServices(app);
   const navigator = useAppNavigator();
   const route = useRoute();
-  useNotifier(workspace);
+  useStore(workspace.settingsStore, () => workspace.settings.fontId);
   useNotifier(library);
 
   const owned = props.session === null;

@@ -146,6 +146,10 @@ export class FakeSettingsWorkspace extends ChangeNotifier implements SettingsSes
   saveGate: Gate<void> | null = null;
   readonly fonts = new FakeFontLibrary();
 
+  /** The screens follow the settings through this store; the fake notifies for it itself. */
+  get settingsStore(): ChangeNotifier {
+    return this;
+  }
   get readerFont(): ReaderFont {
     return this.fonts.resolve(this.settings.fontId);
   }

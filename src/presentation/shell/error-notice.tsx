@@ -1,6 +1,6 @@
 import { shellKeys } from '../../design/control-keys.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import { useNotifier } from '../toolkit/use-notifier.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import styles from './error-notice.module.css';
 import { EncodingMenu } from './home-screens.tsx';
 
@@ -10,7 +10,8 @@ import { EncodingMenu } from './home-screens.tsx';
  */
 export function ErrorNotice(props: { readonly workspace: ReaderWorkspace }) {
   const ws = props.workspace;
-  useNotifier(ws);
+  useStore(ws.activityStore, () => [ws.message, ws.decodeFailed, ws.reconnectDocumentId]);
+  useStore(ws.libraryStore, () => ws.libraryReady);
   const reconnectId = ws.reconnectDocumentId;
   return (
     <div className={styles.band} data-testid={shellKeys.errorNotice}>

@@ -8,8 +8,8 @@ import type { AppLifecycle, AppLifecycleState } from '../toolkit/app-lifecycle.t
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { useAppServices } from '../toolkit/service-scope.tsx';
-import { useNotifier } from '../toolkit/use-notifier.ts';
 import { useBackHandler } from '../toolkit/use-pop-guard.ts';
+import { useStore } from '../toolkit/use-store.ts';
 import { ErrorNotice } from './error-notice.tsx';
 import {
   GestureGuide,
@@ -37,7 +37,12 @@ const HOME_TITLE = '벡사로리더 - 나의 서재';
 export function LibraryHome() {
   const services = useAppServices();
   const [ws] = useState(() => services.workspace());
-  useNotifier(ws);
+  const guide = useStore(ws.libraryStore, () => ws.libraryReady && ws.showGestureGuide);
+  const canGoBack = useStore(ws.libraryStore, () => ws.canGoBack);
+  useStore(ws.documentStore, () => ws.document);
+  useStore(ws.activityStore, () => [ws.message === null, ws.opening]);
+  // Of the settings, the home reads the reader's background, and all of them only for the guide.
+  useStore(ws.settingsStore, () => (guide ? ws.settings : readerBackgroundColor(ws.settings)));
   const covered = useCoveredBySplash();
   const goBack = useCallback(() => void ws.goBack(), [ws]);
   const mounted = useRef(false);
@@ -53,9 +58,8 @@ export function LibraryHome() {
     [ws],
   );
 
-  const guide = ws.libraryReady && ws.showGestureGuide;
   // Beneath the splash the home takes no input, back included.
-  useBackHandler(!covered && !guide && ws.canGoBack, goBack);
+  useBackHandler(!covered && !guide && canGoBack, goBack);
 
   if (guide) {
     return <GestureGuide settings={ws.settings} onFinish={finishGuide} />;
@@ -132,6 +136,8 @@ function useHomeLifecycle(ws: ReaderWorkspace, lifecycle: AppLifecycle, mounted:
 
 function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly mounted: { current: boolean } }) {
   const ws = props.workspace;
+  useStore(ws.activityStore, () => [ws.idle, ws.opening, ws.message === null]);
+  useStore(ws.libraryStore, () => [ws.libraryReady, ws.canGoBack]);
   const navigator = useAppNavigator();
   const { mounted } = props;
   // The sheets check that the home still stands before they act on their result.
