@@ -124,9 +124,14 @@ export class LibraryStore extends WorkspaceStore {
     this.setFiles(files);
     this.setQuery('');
   }
+  /** Starts a listing (or leaves the folders): a listing still running drops its result. */
+  beginListing(): number {
+    this.folderGeneration += 1;
+    return this.folderGeneration;
+  }
   /** Back out of every folder. */
   leaveFolders(): void {
-    this.folderGeneration += 1;
+    this.beginListing();
     this.browse([], []);
     this.setFolderLoading(false);
   }

@@ -76,6 +76,12 @@ export class OpenDocumentStore extends WorkspaceStore {
     return this.#presented;
   }
 
+  /** Starts an open, a close or a cancel: an open still running drops its result. */
+  beginOpen(): number {
+    this.openGeneration += 1;
+    return this.openGeneration;
+  }
+
   /** Puts a freshly decoded document up; nothing of the previous one is presented or saved yet. */
   show(document: ReadingDocument): void {
     this.setDocument(document);

@@ -32,8 +32,7 @@ export async function openFolder(
   stackOnFailure: readonly GatewayEntry[] | null = null,
 ): Promise<void> {
   const library = ws.libraryStore;
-  library.folderGeneration += 1;
-  const generation = library.folderGeneration;
+  const generation = library.beginListing();
   const rootId = entry.access.rootId;
   // A subfolder carries its connected folder's id too; only the connected folder itself, the first
   // on the path, speaks for the stored state of the whole folder and its documents.
@@ -100,7 +99,7 @@ export async function parentFolder(ws: WorkspaceContext): Promise<void> {
     ws.changed();
     return;
   }
-  library.folderGeneration += 1;
+  library.beginListing();
   const previous = library.folderStack;
   const stack = previous.slice(0, -1);
   const parent = stack.pop() as GatewayEntry;

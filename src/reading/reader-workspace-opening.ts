@@ -189,8 +189,7 @@ export async function open(
   const activity = ws.activityStore;
   refreshRecentAccess(ws, false);
   ws.seek.reset();
-  documents.openGeneration += 1;
-  const generation = documents.openGeneration;
+  const generation = documents.beginOpen();
   documents.setDecodeStages(null);
   const searchOrigin = ws.search.active ? ws.search.origin : null;
   endSearch(ws, true);
@@ -423,7 +422,7 @@ export function changeEncoding(ws: WorkspaceContext, encoding: TextEncoding): Pr
 }
 
 export function cancelOpening(ws: WorkspaceContext): void {
-  ws.documentStore.openGeneration += 1;
+  ws.documentStore.beginOpen();
   ws.activityStore.setOpening(false);
   ws.activityStore.setBusy(false);
   ws.changed();
@@ -435,8 +434,7 @@ export async function closeDocument(ws: WorkspaceContext): Promise<void> {
   const library = ws.libraryStore;
   ws.uiStore.setMenusVisible(false);
   ws.seek.reset();
-  documents.openGeneration += 1;
-  const generation = documents.openGeneration;
+  const generation = documents.beginOpen();
   ws.activityStore.setOpening(false);
   const searchOrigin = ws.search.active ? ws.search.origin : null;
   endSearch(ws, true);

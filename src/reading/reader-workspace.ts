@@ -477,8 +477,8 @@ export class ReaderWorkspace<
     // The page may be going away for good: what is on screen is written before everything stops.
     void position.flushPosition(this.#context);
     this.disposed = true;
-    this.documentStore.openGeneration += 1;
-    this.libraryStore.folderGeneration += 1;
+    this.documentStore.beginOpen();
+    this.libraryStore.beginListing();
     this.documentStore.cancelFlushTimer();
     this.libraryStore.unfollow();
     this.uiStore.settleTimer?.cancel();
