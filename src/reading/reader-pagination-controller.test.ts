@@ -427,7 +427,8 @@ describe('ReaderPaginationController budget', () => {
 describe('ReaderPaginationController over the reading-index files', () => {
   let directory: string | null = null;
   afterEach(async () => {
-    if (directory !== null) await rm(directory, { recursive: true, force: true });
+    // A cache write the test did not wait for may still be finishing in the folder.
+    if (directory !== null) await rm(directory, { recursive: true, force: true, maxRetries: 5 });
     directory = null;
   });
 
