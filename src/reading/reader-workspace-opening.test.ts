@@ -60,6 +60,24 @@ describe('start-up', () => {
     expect(workspace.recent.map((d) => d.title)).toEqual(['b.txt', 'a.txt']);
   });
 
+  it('loads the font list and the built-in font while the library database is still starting', async () => {
+    const f = workspaceFixture();
+    let answer: () => void = () => {};
+    const recover = f.repository.recoverSettingsDraft.bind(f.repository);
+    vi.spyOn(f.repository, 'recoverSettingsDraft').mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve(recover()))),
+    );
+    const started = f.workspace.initialize();
+    await settle();
+    expect(f.fonts.initialized).toBe(1);
+    expect(f.fonts.loaded).toEqual(['ridi']);
+    expect(f.workspace.loading).toBe(true);
+    answer();
+    await started;
+    expect(f.workspace.libraryReady).toBe(true);
+    expect(f.fonts.initialized).toBe(1);
+  });
+
   it('falls back to "ridi" when the stored font fails and stores it; without "ridi" the library stays not ready', async () => {
     const f = workspaceFixture();
     await f.repository.saveSettings(new ReaderSettings({ fontId: 'gowun' }));

@@ -9,6 +9,7 @@ import {
 import { LibraryFile, locationKey } from '../domain/library-file.ts';
 import type { PreparedDocument } from '../domain/prepared-document.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import { DEFAULT_FONT_ID } from '../fonts/built-in-reader-fonts.ts';
 import { markMoment } from '../platform/scheduling/performance-marks.ts';
 import { TextEncoding, textEncodingByName } from '../text/text-encoding.ts';
 import { OpenTarget } from './open-target.ts';
@@ -66,11 +67,20 @@ async function runInitialize(ws: WorkspaceContext, startGeneration: number): Pro
   const settings = ws.settingsStore;
   const documents = ws.documentStore;
   let loaded = false;
+  // The font list and the built-in font (the default, and the fallback of any other) do not depend
+  // on the library: they load while the database starts, and the settings' font joins that load.
+  const fontsReady = ws.fonts.initialize();
+  fontsReady.then(() => ws.fonts.ensureLoaded(ws.fonts.resolve(DEFAULT_FONT_ID))).catch(() => {});
   try {
     settings.replace(await ws.repository.recoverSettingsDraft());
-    library.setAliases(await ws.repository.readDocumentAliases());
-    library.setPinnedSet(await ws.repository.readPinnedRecent());
-    await ws.fonts.initialize();
+    // The reads that follow are independent: they are asked for together and taken in order, so
+    // the first failure in that order is the one reported, as when they ran one after another.
+    const aliases = settled(ws.repository.readDocumentAliases());
+    const pinned = settled(ws.repository.readPinnedRecent());
+    const guideVersion = settled(ws.repository.readGestureGuideVersion());
+    library.setAliases(await aliases);
+    library.setPinnedSet(await pinned);
+    await fontsReady;
     let font = ws.fonts.resolve(settings.settings.fontId);
     try {
       await ws.fonts.ensureLoaded(font);
@@ -82,7 +92,7 @@ async function runInitialize(ws: WorkspaceContext, startGeneration: number): Pro
       settings.replace(settings.settings.copyWith({ fontId: font.id }));
       await ws.repository.saveSettings(settings.settings);
     }
-    library.setShowGestureGuide((await ws.repository.readGestureGuideVersion()) < 1);
+    library.setShowGestureGuide((await guideVersion) < 1);
     loaded = true;
   } catch (error) {
     ws.report(error, LIBRARY_LOAD_FAILED_MESSAGE);
@@ -142,6 +152,12 @@ async function runInitialize(ws: WorkspaceContext, startGeneration: number): Pro
   } catch (error) {
     ws.report(error, RESTORE_FAILED_MESSAGE);
   }
+}
+
+/** `pending` as is, without an unhandled rejection should it fail before it is awaited. */
+function settled<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => {});
+  return pending;
 }
 
 /** Subscribes to the three watched queries; each emission replaces what it covers. */

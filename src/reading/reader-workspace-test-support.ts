@@ -178,7 +178,8 @@ export class FakeFonts implements WorkspaceFontLibrary {
   }
   async ensureLoaded(f: ReaderFont): Promise<void> {
     if (this.failing.has(f.id)) throw new Error(`cannot load ${f.id}`);
-    this.loaded.push(f.id);
+    // A loaded family stays loaded, as with the real library: loading it again is the same job.
+    if (!this.loaded.includes(f.id)) this.loaded.push(f.id);
   }
   dispose(): void {
     this.disposed = true;

@@ -145,6 +145,9 @@ function errorRecord(error: unknown): DatabaseErrorRecord {
   return toErrorRecord(error);
 }
 
+// SQLite loads while the page still starts up; a failed load is tried again by the first statement.
+loadSqlite().catch(() => {});
+
 scope.onmessage = (event: MessageEvent<DatabaseWorkerRequest>) => {
   const request = event.data;
   lastRequestAt = Date.now();

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { DATABASE_DAMAGED_MESSAGE } from './sqlite-error.ts';
 import { damageFreeSpace, fileWithFreeSpace } from './sqlite-test-support.ts';
-import { WorkerSqlEngine } from './worker-sql-engine.ts';
+import { prestartDatabaseWorker, WorkerSqlEngine } from './worker-sql-engine.ts';
 
 type PoolReply = { ok: true; bytes: Uint8Array | null } | { ok: false; message: string };
 
@@ -74,4 +74,31 @@ it('checks the file once the start-up is over, then refuses writes to a damaged 
   }
   const kept = await whenPoolFree(() => pool({ type: 'take', name }));
   expect(kept).toEqual(damaged);
+});
+
+it('gives the worker started ahead to the first engine, which answers over it, and starts no other', async () => {
+  const Original = globalThis.Worker;
+  let started = 0;
+  globalThis.Worker = class extends Original {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      started++;
+    }
+  };
+  try {
+    prestartDatabaseWorker();
+    prestartDatabaseWorker();
+    expect(started).toBe(1);
+    const engine = new WorkerSqlEngine('/prestarted.sqlite');
+    expect(started).toBe(1);
+    const result = await whenPoolFree(() => engine.execute('select 7 as n', []));
+    expect(result.rows).toEqual([{ n: 7 }]);
+    await engine.close();
+    // The one worker started ahead is taken once: a later engine starts its own.
+    const later = new WorkerSqlEngine('/prestarted.sqlite');
+    expect(started).toBe(2);
+    await later.close();
+  } finally {
+    globalThis.Worker = Original;
+  }
 });

@@ -19,6 +19,22 @@ function rebuildError(record: DatabaseErrorRecord): Error {
 const startDatabaseWorker = () =>
   new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
 
+let prestarted: Worker | null = null;
+
+/**
+ * Starts the database worker before the app's own code has run, so that loading SQLite overlaps the
+ * rest of the start-up; the first engine built with the default worker takes it.
+ */
+export function prestartDatabaseWorker(): void {
+  if (prestarted === null && typeof Worker === 'function') prestarted = startDatabaseWorker();
+}
+
+const takeDatabaseWorker = () => {
+  const worker = prestarted ?? startDatabaseWorker();
+  prestarted = null;
+  return worker;
+};
+
 /**
  * The browser's library connection: a dedicated worker that owns the database file in OPFS. The
  * worker is started at once; it opens the file at the first request that needs it. A worker that
@@ -34,7 +50,7 @@ export class WorkerSqlEngine implements SqlEngine {
   #opened = false;
   #closed = false;
 
-  constructor(path: string, createWorker: () => Worker = startDatabaseWorker) {
+  constructor(path: string, createWorker: () => Worker = takeDatabaseWorker) {
     this.#path = path;
     this.#createWorker = createWorker;
     this.#start();
