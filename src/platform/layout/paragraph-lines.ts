@@ -6,18 +6,16 @@ import type { LaidOutParagraph, LineMetrics } from './paragraph-layout.ts';
  */
 export class ParagraphLines implements LaidOutParagraph {
   private readonly starts: number[] = [];
-  private readonly widths: number[] = [];
-  private readonly heights: number[] = [];
+  // Each line's metrics are made once, as it is added: the pagination loop asks for them for every
+  // chunk, and a second table built on request would only be more garbage per chunk.
+  private readonly metrics: LineMetrics[] = [];
   private released = false;
-  private metrics: readonly LineMetrics[] | null = null;
 
   constructor(readonly text: string) {}
 
   add(start: number, width: number, height: number): void {
-    this.metrics = null;
     this.starts.push(start);
-    this.widths.push(width);
-    this.heights.push(height);
+    this.metrics.push({ height, width });
   }
 
   get lineCount(): number {
@@ -25,13 +23,6 @@ export class ParagraphLines implements LaidOutParagraph {
   }
 
   lineMetrics(): readonly LineMetrics[] {
-    if (this.metrics === null) {
-      const out: LineMetrics[] = new Array(this.starts.length);
-      for (let i = 0; i < this.starts.length; i++) {
-        out[i] = Object.freeze({ height: this.heights[i] as number, width: this.widths[i] as number });
-      }
-      this.metrics = Object.freeze(out);
-    }
     return this.metrics;
   }
 

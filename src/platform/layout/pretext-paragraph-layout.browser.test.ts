@@ -179,6 +179,24 @@ describe('PretextParagraphLayout', () => {
     }
   });
 
+  it('maps every paragraph with its own segments, whatever the paragraphs before it had', () => {
+    const s = style(0);
+    const [long, short] = paragraphs(2) as [string, string];
+    const starts = (text: string, width: number) => {
+      const laid = layout.layout({ text, width, style: s, textScaler: scaler, locale: 'en-US' });
+      return Array.from({ length: laid.lineCount }, (_, i) => laid.lineStart(i));
+    };
+    // Alone, then after a paragraph of many segments and after one of few (and with a form feed,
+    // which is laid out as a space), each text keeps its line starts.
+    const alone = [starts(short, 250), starts(`${long}\n${short}`, 250), starts(`가\f${short}`, 250)];
+    starts(long.repeat(3), 480.5);
+    expect(starts(short, 250)).toEqual(alone[0]);
+    expect(starts(`${long}\n${short}`, 250)).toEqual(alone[1]);
+    starts('가', 336);
+    expect(starts(`가\f${short}`, 250)).toEqual(alone[2]);
+    expect(alone[1]?.includes(long.length + 1)).toBe(true);
+  });
+
   it('never starts a line inside a surrogate pair', () => {
     const text = '😀'.repeat(400);
     const laid = layout.layout({ text, width: 250, style: style(0.5), textScaler: scaler, locale: 'en-US' });

@@ -30,6 +30,8 @@ export class PretextParagraphLayout implements ParagraphLayout {
   private readonly naturalHeights = new Map<string, number>();
   private locale: string | null | undefined = undefined;
   private readonly graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  /** Segment starts of the paragraph being mapped, one table reused by every paragraph. */
+  private readonly segmentStarts: number[] = [];
 
   constructor(private readonly fonts: FontFaceSet = document.fonts) {
     // A face that finished loading may replace widths measured with whatever stood in for it.
@@ -74,13 +76,14 @@ export class PretextParagraphLayout implements ParagraphLayout {
         return;
       }
       // Pretext turns a form feed into a line break; a browser does not. Same length, so offsets hold.
-      const piece = text.slice(start, end).replace(/\f/g, ' ');
+      const slice = text.slice(start, end);
+      const piece = slice.includes('\f') ? slice.replace(/\f/g, ' ') : slice;
       const prepared = prepareWithSegments(piece, font, {
         whiteSpace: 'pre-wrap',
         ...(letterSpacing !== 0 ? { letterSpacing } : {}),
       });
       if (wordSpacing !== 0) addWordSpacing(prepared, wordSpacing);
-      const offsets = new CursorOffsets(prepared, piece, this.graphemes);
+      const offsets = new CursorOffsets(prepared, piece, this.graphemes, this.segmentStarts);
       let last = -1;
       walkLineRanges(prepared, width, (range) => {
         const at = last < 0 ? 0 : offsets.of(range.start);
@@ -158,14 +161,17 @@ function addWordSpacing(prepared: PreparedTextWithSegments, wordSpacing: number)
 /** Maps pretext's segment/grapheme cursors to UTF-16 offsets in the piece it prepared. */
 class CursorOffsets {
   private readonly segmentStarts: number[];
-  private readonly graphemeStarts = new Map<number, number[]>();
+  // Most paragraphs never break inside a segment: made only when one does.
+  private graphemeStarts: Map<number, number[]> | null = null;
 
+  /** `starts` is overwritten: the offsets are good only until the next paragraph is mapped. */
   constructor(
     private readonly prepared: PreparedTextWithSegments,
     piece: string,
     private readonly segmenter: Intl.Segmenter,
+    starts: number[],
   ) {
-    const starts: number[] = new Array(prepared.segments.length + 1);
+    starts.length = prepared.segments.length + 1;
     let at = 0;
     for (let i = 0; i < prepared.segments.length; i++) {
       starts[i] = at;
@@ -179,9 +185,11 @@ class CursorOffsets {
   }
 
   of(cursor: LayoutCursor): number {
-    const base = this.segmentStarts[cursor.segmentIndex];
-    if (base === undefined) return this.segmentStarts[this.segmentStarts.length - 1] as number;
+    const segments = this.prepared.segments.length;
+    if (cursor.segmentIndex >= segments) return this.segmentStarts[segments] as number;
+    const base = this.segmentStarts[cursor.segmentIndex] as number;
     if (cursor.graphemeIndex === 0) return base;
+    this.graphemeStarts ??= new Map();
     let starts = this.graphemeStarts.get(cursor.segmentIndex);
     if (starts === undefined) {
       starts = [];
