@@ -2,7 +2,8 @@
  * Warm reload → library home, for two checkouts side by side: each built app on its own development
  * host, reloaded in turn (interleaved), so both see the same machine load.
  *
- * Run: npx tsx scripts/bench/startup-compare.ts <other checkout, built> [reloads]
+ * Run: npx tsx scripts/bench/startup-compare.ts <other checkout, built> [reloads] [--recent]
+ * With --recent, a sample document is opened and closed first, so the home lists it.
  */
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,7 +11,9 @@ import { launchChromium } from '../../test/support/browser.ts';
 import { startDevHost } from '../../test/support/dev-host-process.ts';
 import { APP_BENCH_PROBE } from '../lib/app-bench-probe.ts';
 
-const [other, count] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const [other, count] = args.filter((a) => !a.startsWith('--'));
+const RECENT = args.includes('--recent');
 if (other === undefined) throw new Error('usage: startup-compare.ts <other checkout> [reloads]');
 const RELOADS = Number(count ?? 15);
 const median = (v: readonly number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] as number;
@@ -30,6 +33,14 @@ async function open(origin: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.getByTestId('guide-skip').click({ timeout: 60_000 });
+  if (RECENT) {
+    await page.getByRole('button', { name: '파일 열기' }).click();
+    await page.getByRole('button', { name: '예제 서재' }).click();
+    await page.locator('[data-entry$=".txt"]').first().click();
+    await page.locator('[data-testid="reader-page-1"] [data-offset]').first().waitFor({ timeout: 60_000 });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('app-title').waitFor({ timeout: 60_000 });
+  }
   return page;
 }
 async function home(page: Page): Promise<number> {
