@@ -1,25 +1,26 @@
 import { expect, it } from 'vitest';
-import { paragraphLayout } from './platform/layout/paragraph-layout.ts';
 import {
   PRETEXT_ADAPTER_VERSION,
   PretextParagraphLayout,
 } from './platform/layout/pretext-paragraph-layout.ts';
-import { BrowserFrameScheduler } from './platform/scheduling/browser-frame-scheduler.ts';
 import { ServiceContainer } from './providers/service-container.ts';
 import { appPlatformProvider } from './providers.ts';
-import { installReaderFrameScheduler } from './reading/reader-scheduler.ts';
+import { ReaderScheduler } from './reading/reader-scheduler.ts';
 
-it('installs the browser layout and frame scheduler with the platform, and takes them out with it', async () => {
+it('builds the browser layout and the reader scheduler with the platform, and removes its pointer route with it', async () => {
   const container = new ServiceContainer();
   const platform = container.read(appPlatformProvider);
-  expect(paragraphLayout()).toBeInstanceOf(PretextParagraphLayout);
-  const scheduler = installReaderFrameScheduler(null);
-  expect(scheduler).toBeInstanceOf(BrowserFrameScheduler);
-  installReaderFrameScheduler(scheduler);
+  expect(platform.paragraphLayout).toBeInstanceOf(PretextParagraphLayout);
+  expect(platform.scheduler).toBeInstanceOf(ReaderScheduler);
   expect(platform.keyContext.cacheTag).toContain(`;layout=${PRETEXT_ADAPTER_VERSION}`);
   expect(platform.keyContext.cacheTag).not.toContain(navigator.userAgent);
 
+  // The pointer route is on the window while the platform lives.
+  expect(platform.scheduler.uiIsQuiet()).toBe(true);
+  window.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 3 }));
+  expect(platform.scheduler.uiIsQuiet()).toBe(false);
   await container.dispose();
-  expect(() => paragraphLayout()).toThrow();
-  expect(installReaderFrameScheduler(null)).toBeNull();
+  window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 3 }));
+  window.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 4 }));
+  expect(platform.scheduler.uiIsQuiet()).toBe(true);
 });

@@ -25,9 +25,13 @@ import { ScriptedHostMessenger } from './platform/documents/scripted-host-messen
 import { RecordingFontLoader } from './platform/fonts/recording-font-loader.ts';
 import { FetchHttpClient } from './platform/http/fetch-http-client.ts';
 import type { HttpClient } from './platform/http/http-client.ts';
+import { DeterministicParagraphLayout } from './platform/layout/deterministic-layout.ts';
 import { NodeAssetBundle } from './platform/node/node-asset-bundle.ts';
 import { NodeDirectoryProvider } from './platform/node/node-directories.ts';
 import { NodeFileSystem } from './platform/node/node-file-system.ts';
+import { FakeClock } from './platform/scheduling/fake-clock.ts';
+import { FakeFrameScheduler } from './platform/scheduling/fake-frame-scheduler.ts';
+import { FakeTimers } from './platform/scheduling/fake-timers.ts';
 import { InlineWorkerRunner } from './platform/workers/inline-worker-runner.ts';
 import { overrideService, ServiceContainer } from './providers/service-container.ts';
 import {
@@ -42,6 +46,7 @@ import {
   textEngineProvider,
   userAgentVersions,
 } from './providers.ts';
+import { ReaderScheduler } from './reading/reader-scheduler.ts';
 import { ReadingDocument } from './reading/reading-document.ts';
 import { WORKER_JOBS } from './worker-jobs.ts';
 
@@ -69,6 +74,7 @@ async function nodeContainer(
   const assetLoads: string[] = [];
   const engines: { path: string; engine: MemorySqlEngine; closed: boolean }[] = [];
   const order: string[] = [];
+  const clock = new FakeClock();
   const platform: AppPlatform = {
     directories: new NodeDirectoryProvider(root),
     files,
@@ -81,6 +87,11 @@ async function nodeContainer(
     },
     fontLoader: new RecordingFontLoader(),
     keyContext: { cacheTag: 'test', osVersion: 'node' },
+    createHttpClient: options.createHttpClient ?? (() => new FetchHttpClient()),
+    paragraphLayout: new DeterministicParagraphLayout(),
+    scheduler: new ReaderScheduler(new FakeFrameScheduler()),
+    clock,
+    timers: new FakeTimers(clock),
     startDatabase: (path): SqlEngine => {
       const engine = new MemorySqlEngine();
       const record = { path, engine, closed: false };
@@ -97,7 +108,6 @@ async function nodeContainer(
     },
     messenger: new ScriptedHostMessenger(),
     page: options.page ?? null,
-    ...(options.createHttpClient === undefined ? {} : { createHttpClient: options.createHttpClient }),
   };
   const download = options.fontDownload;
   container = new ServiceContainer([

@@ -19,17 +19,19 @@ import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
 import type { AndroidDocumentGateway } from './platform/documents/android-document-gateway.ts';
 import type { HostMessenger } from './platform/host/host-messenger.ts';
+import { WebSocketHostMessenger } from './platform/host/websocket-host-messenger.ts';
 import { FetchHttpClient } from './platform/http/fetch-http-client.ts';
-import { installParagraphLayout } from './platform/layout/paragraph-layout.ts';
 import {
   PRETEXT_ADAPTER_VERSION,
   PretextParagraphLayout,
 } from './platform/layout/pretext-paragraph-layout.ts';
 import { BrowserFrameScheduler } from './platform/scheduling/browser-frame-scheduler.ts';
+import { performanceClock } from './platform/scheduling/monotonic-clock.ts';
+import { systemTimers } from './platform/scheduling/timers.ts';
 import type { AppServices } from './presentation/toolkit/service-scope.tsx';
 import { createDocumentGateway, createDocumentSession } from './providers/document-services.ts';
 import { type ServiceContainer, ServiceProvider } from './providers/service-container.ts';
-import { installReaderFrameScheduler } from './reading/reader-scheduler.ts';
+import { ReaderScheduler } from './reading/reader-scheduler.ts';
 import type { ReaderWorkspace } from './reading/reader-workspace.ts';
 import { errorTypeName } from './reading/reader-workspace.ts';
 import { readingIndexCacheTag } from './reading/reading-index-key.ts';
@@ -45,8 +47,8 @@ import type { TextEngine } from './text/text-engine.ts';
 export interface AppPlatform extends ReadingPlatform {
   /** Opens the library database file at a path (the database worker in the browser). */
   readonly startDatabase: (path: string) => SqlEngine;
-  /** The host's channels; null takes the app's default messenger. */
-  readonly messenger: HostMessenger | null;
+  /** The host's channels (the development host's socket on the page's origin in the browser). */
+  readonly messenger: HostMessenger;
   /** The page whose going away writes the reading position; none outside a browser. */
   readonly page?: LeavingPage | null;
 }
@@ -63,12 +65,12 @@ export function userAgentVersions(userAgent: string): { browser: string; os: str
 }
 
 /**
- * The browser platform. It also installs the paragraph layout and the frame scheduler that the
- * reading code reaches through module-wide slots, and takes them out again on disposal.
+ * The browser platform: every platform piece is built here once and handed down from here. The
+ * reader scheduler's pointer route goes with it.
  */
 export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform', (ref) => {
-  const layoutBefore = installParagraphLayout(new PretextParagraphLayout());
-  const schedulerBefore = installReaderFrameScheduler(new BrowserFrameScheduler());
+  const scheduler = new ReaderScheduler(new BrowserFrameScheduler());
+  ref.onDispose(() => scheduler.dispose());
   const directories = new BrowserDirectoryProvider();
   const files = new OpfsFileSystem();
   // A font file the host picks lies outside the origin's files: it is copied in before the import.
@@ -76,8 +78,6 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
   const runner = createBrowserWorkerRunner();
   ref.onDispose(() => {
     runner.close();
-    installParagraphLayout(layoutBefore);
-    installReaderFrameScheduler(schedulerBefore);
     FontFilePicker.configure({});
   });
   const versions = userAgentVersions(globalThis.navigator.userAgent);
@@ -92,8 +92,12 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
       osVersion: versions.os,
     },
     createHttpClient: () => new FetchHttpClient(),
+    paragraphLayout: new PretextParagraphLayout(),
+    scheduler,
+    clock: performanceClock,
+    timers: systemTimers,
     startDatabase: (path) => new WorkerSqlEngine(path),
-    messenger: null,
+    messenger: WebSocketHostMessenger.forPage(),
     page: globalThis.window ?? null,
   };
 });

@@ -2,9 +2,10 @@ import { generateKoreanBook } from '../../host/samples/generate-book.ts';
 import { LayoutSize } from '../../src/domain/layout-size.ts';
 import type { FileSystem } from '../../src/platform/files/file-system.ts';
 import { DeterministicParagraphLayout } from '../../src/platform/layout/deterministic-layout.ts';
-import { installParagraphLayout } from '../../src/platform/layout/paragraph-layout.ts';
 import { TextScaler } from '../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../src/platform/layout/text-style.ts';
+import { performanceClock } from '../../src/platform/scheduling/monotonic-clock.ts';
+import { systemTimers } from '../../src/platform/scheduling/timers.ts';
 import { InlineWorkerRunner } from '../../src/platform/workers/inline-worker-runner.ts';
 import { PaginationBudget } from '../../src/reading/pagination-budget.ts';
 import { PaginationEngine } from '../../src/reading/pagination-engine.ts';
@@ -27,7 +28,6 @@ const layout = new PaginationLayout(
   'en-US',
 );
 const service = new DeterministicParagraphLayout();
-installParagraphLayout(service);
 const yielder = () => new Promise<void>((resolve) => setImmediate(resolve));
 const runner = new InlineWorkerRunner(new Map([VISIBLE_WINDOW_JOB_ENTRY]), {
   files: null as unknown as FileSystem,
@@ -36,7 +36,7 @@ const request = (revision: string) => new PaginationRequest('book', layout, revi
 
 /** A controller whose disk cache finds nothing and writes nothing. */
 function controller(): { controller: ReaderPaginationController; engine: PaginationEngine } {
-  const engine = new PaginationEngine({ layout: service, yielder });
+  const engine = new PaginationEngine({ layout: service, clock: performanceClock, yielder });
   const store = new (class extends ReadingIndexStore {
     override async read() {
       this.readState = 'missing';
@@ -49,6 +49,8 @@ function controller(): { controller: ReaderPaginationController; engine: Paginat
   const c = new ReaderPaginationController(engine, store, {
     keyContext: { cacheTag: 'bench', osVersion: '1' },
     runner,
+    clock: performanceClock,
+    timers: systemTimers,
     paragraphLayout: service,
     uiIsQuiet: () => true,
     yielder,
@@ -69,7 +71,12 @@ function until(c: ReaderPaginationController, done: () => boolean): Promise<void
 }
 
 async function bareEngine(budget: PaginationBudget): Promise<number> {
-  const engine = new PaginationEngine({ layout: service, yielder, budgetProvider: () => budget });
+  const engine = new PaginationEngine({
+    layout: service,
+    clock: performanceClock,
+    yielder,
+    budgetProvider: () => budget,
+  });
   let pages = 0;
   for await (const index of engine.paginate(request('bare'))) pages = index.pageCount;
   return pages;
@@ -105,6 +112,7 @@ const windowMs = await medianMillis(3, async () => {
 const reachMs = await medianMillis(3, async () => {
   const engine = new PaginationEngine({
     layout: service,
+    clock: performanceClock,
     yielder,
     budgetProvider: () => PaginationBudget.waiting,
   });

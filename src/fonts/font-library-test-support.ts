@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AssetBundle } from '../platform/assets/asset-bundle.ts';
 import { RecordingFontLoader } from '../platform/fonts/recording-font-loader.ts';
+import { FetchHttpClient } from '../platform/http/fetch-http-client.ts';
 import type { HttpClient } from '../platform/http/http-client.ts';
 import { NodeFileSystem } from '../platform/node/node-file-system.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
@@ -74,7 +75,7 @@ export async function libraryHarness(): Promise<LibraryHarness> {
       new ReaderFontLibrary(
         async () => downloadDir,
         async () => fontDir,
-        { files, runner, assets, loader, ...options },
+        { files, runner, assets, loader, createHttpClient: () => new FetchHttpClient(), ...options },
       ),
     count: (library) => {
       let n = 0;

@@ -4,6 +4,7 @@ import { BrowserAssetBundle } from '../platform/browser/browser-asset-bundle.ts'
 import { createBrowserWorkerRunner } from '../platform/browser/browser-workers.ts';
 import { FontFaceLoader } from '../platform/browser/font-face-loader.ts';
 import { OPFS_PREFIX, OpfsFileSystem } from '../platform/browser/opfs-file-system.ts';
+import { FetchHttpClient } from '../platform/http/fetch-http-client.ts';
 import { BUILT_IN_READER_FONTS } from './built-in-reader-fonts.ts';
 import { INVALID_FONT_MESSAGE } from './font-file-inspector.ts';
 import { FONT_FILE_CHANGED_MESSAGE, ReaderFontLibrary } from './reader-font-library.ts';
@@ -20,6 +21,7 @@ function library(): ReaderFontLibrary {
       runner: createBrowserWorkerRunner(),
       assets: new BrowserAssetBundle(),
       loader: new FontFaceLoader(),
+      createHttpClient: () => new FetchHttpClient(),
     },
   );
 }

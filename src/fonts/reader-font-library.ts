@@ -6,7 +6,6 @@ import type { AssetBundle } from '../platform/assets/asset-bundle.ts';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { joinPath } from '../platform/files/file-system.ts';
 import type { FontLoader } from '../platform/fonts/font-loader.ts';
-import { FetchHttpClient } from '../platform/http/fetch-http-client.ts';
 import type { HttpClient } from '../platform/http/http-client.ts';
 import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
 import { BUILT_IN_READER_FONTS, DEFAULT_FONT_ID } from './built-in-reader-fonts.ts';
@@ -52,7 +51,7 @@ export interface ReaderFontLibraryServices {
   readonly assets: AssetBundle;
   readonly loader: FontLoader;
   /** A new HTTPS client for each download. */
-  readonly createHttpClient?: () => HttpClient;
+  readonly createHttpClient: () => HttpClient;
   /** The downloadable archive, from the download settings; without it nothing can be downloaded. */
   readonly catalogue?: FontDownloadCatalogue;
 }
@@ -443,7 +442,7 @@ export class ReaderFontLibrary extends ChangeNotifier {
       files: this.services.files,
       runner: this.services.runner,
       downloadDirectory: () => this.downloadDirectory(),
-      createHttpClient: () => this.services.createHttpClient?.() ?? new FetchHttpClient(),
+      createHttpClient: () => this.services.createHttpClient(),
       find: (id) => this.find(id),
       install: (bytes) => this.install(bytes, true),
       stopped: () => this.stopped(),

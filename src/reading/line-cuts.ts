@@ -1,5 +1,4 @@
 import type { ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
-import { paragraphLayout } from '../platform/layout/paragraph-layout.ts';
 import { chunkLineStart, safeBreak } from './chunk-lines.ts';
 import type { PaginationLayout } from './pagination-layout.ts';
 
@@ -23,7 +22,7 @@ export function lineCuts(
   lastCut: number,
   layout: PaginationLayout,
   start: number,
-  service: ParagraphLayout = paragraphLayout(),
+  service: ParagraphLayout,
 ): LineCuts {
   const end = safeBreak(text, Math.min(Math.max(limit, start), text.length));
   if (start >= end) return { cuts: [], next: start };

@@ -419,7 +419,11 @@ describe('PaginationEngine failures', () => {
     ['a page boundary', 'ab\ncd\nef', 12, '페이지 경계가 다음 문자로 진행하지 못했습니다.'],
     ['a chunk', koreanProse(2_000, 15), 1e6, '페이지 조판이 다음 문자로 진행하지 못했습니다.'],
   ])('fails the run when %s does not move past its start', async (_, text, height, message) => {
-    const engine = new PaginationEngine({ layout: new StuckLineStarts(), yielder: noYield });
+    const engine = new PaginationEngine({
+      layout: new StuckLineStarts(),
+      clock: new FakeClock(),
+      yielder: noYield,
+    });
     const error = await collect(engine.paginate(testRequest(text, testLayout(100, height)))).catch(
       (e: unknown) => e,
     );
@@ -428,7 +432,11 @@ describe('PaginationEngine failures', () => {
   });
 
   it.each([0, Number.NaN, -1])('fails the run when a line has height %s', async (height) => {
-    const engine = new PaginationEngine({ layout: new BrokenHeights(height), yielder: noYield });
+    const engine = new PaginationEngine({
+      layout: new BrokenHeights(height),
+      clock: new FakeClock(),
+      yielder: noYield,
+    });
     const error = await collect(engine.paginate(testRequest('가나다 라마바'))).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StateError);
     expect((error as Error).message).toBe('조판한 줄의 높이를 확인할 수 없습니다.');

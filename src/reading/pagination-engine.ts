@@ -1,9 +1,7 @@
 import { StateError } from '../domain/errors.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import type { LaidOutParagraph, ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
-import { paragraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
-import { performanceClock } from '../platform/scheduling/monotonic-clock.ts';
 import { chunkLineStart, hasTrailingEmptyLine } from './chunk-lines.ts';
 import { type LineCuts, lineCuts } from './line-cuts.ts';
 import { PageIndex } from './page-index.ts';
@@ -11,7 +9,6 @@ import { type PageIndexSink, PageIndexStream } from './page-index-stream.ts';
 import { PaginationBudget, type PaginationBudgetProvider } from './pagination-budget.ts';
 import type { PaginationLayout } from './pagination-layout.ts';
 import type { PaginationRequest } from './pagination-request.ts';
-import { yieldToReaderScheduler } from './reader-scheduler.ts';
 
 const INITIAL_UNIT = 256;
 const MIN_UNIT = 128;
@@ -27,10 +24,10 @@ const CHUNK_NOT_ADVANCING = '페이지 조판이 다음 문자로 진행하지 �
 
 export interface PaginationEngineOptions {
   readonly budgetProvider?: PaginationBudgetProvider;
-  readonly yielder?: () => Promise<void>;
-  /** The paragraph layout; the installed one when omitted. */
-  readonly layout?: ParagraphLayout;
-  readonly clock?: MonotonicClock;
+  /** Gives the event loop back between chunks (the reader scheduler's yield in the app). */
+  readonly yielder: () => Promise<void>;
+  readonly layout: ParagraphLayout;
+  readonly clock: MonotonicClock;
 }
 
 /**
@@ -48,14 +45,14 @@ export class PaginationEngine {
   private _backgroundPaused = false;
   private _suspended = false;
   private wakeSignal: (() => void) | null = null;
-  private readonly layoutService: ParagraphLayout | null;
+  private readonly layoutService: ParagraphLayout;
   private readonly clock: MonotonicClock;
 
-  constructor(options: PaginationEngineOptions = {}) {
+  constructor(options: PaginationEngineOptions) {
     this.budgetProvider = options.budgetProvider ?? (() => PaginationBudget.reading);
-    this.yielder = options.yielder ?? yieldToReaderScheduler;
-    this.layoutService = options.layout ?? null;
-    this.clock = options.clock ?? performanceClock;
+    this.yielder = options.yielder;
+    this.layoutService = options.layout;
+    this.clock = options.clock;
   }
 
   get generation(): number {
@@ -126,7 +123,7 @@ export class PaginationEngine {
     lastCut: number,
     layout: PaginationLayout,
     start: number,
-    service?: ParagraphLayout,
+    service: ParagraphLayout,
   ): LineCuts {
     return lineCuts(text, limit, lastCut, layout, start, service);
   }
@@ -169,7 +166,7 @@ export class PaginationEngine {
     sink: PageIndexSink,
   ): Promise<void> {
     if (this._generation !== g) return;
-    const service = this.layoutService ?? paragraphLayout();
+    const service = this.layoutService;
     const clock = this.clock;
     const text = request.text;
     const S = text.length;

@@ -1,7 +1,6 @@
 import { ArgumentError } from '../domain/errors.ts';
 import { LayoutSize } from '../domain/layout-size.ts';
 import type { LaidOutParagraph, ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
-import { paragraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { TextScaler } from '../platform/layout/text-scaler.ts';
 import { DEFAULT_FONT_SIZE, type TextStyle } from '../platform/layout/text-style.ts';
 
@@ -50,7 +49,7 @@ export class PaginationLayout {
    * The text laid out as one paragraph at the page width, in this layout's style, scale and locale.
    * The caller owns the result and releases it.
    */
-  painter(text: string, layout: ParagraphLayout = paragraphLayout()): LaidOutParagraph {
+  painter(text: string, layout: ParagraphLayout): LaidOutParagraph {
     return layout.layout({
       text,
       width: this.size.width,

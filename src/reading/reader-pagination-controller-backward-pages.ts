@@ -16,7 +16,7 @@ export function backwardPages(
   request: PaginationRequest,
   window: PageIndex,
   pagesPerSpread: number,
-  service?: ParagraphLayout,
+  service: ParagraphLayout,
 ): PageIndex {
   const c = window.pageCount;
   if (c === 0) return window;

@@ -3,9 +3,7 @@ import { real } from '../domain/json.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import type { LaidOutParagraph, ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
-import { performanceClock } from '../platform/scheduling/monotonic-clock.ts';
 import type { TimerHandle, Timers } from '../platform/scheduling/timers.ts';
-import { systemTimers } from '../platform/scheduling/timers.ts';
 import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
 import type { NavigationEntry } from './navigation-entry.ts';
 import type { PageIndex, TextRange } from './page-index.ts';
@@ -17,7 +15,6 @@ import type { PaginationRequest } from './pagination-request.ts';
 import { PaginationStatus } from './pagination-status.ts';
 import { ReaderDiagnostics } from './reader-diagnostics.ts';
 import { ReaderPresentation } from './reader-presentation.ts';
-import { readerUiIsQuiet, yieldToReaderScheduler } from './reader-scheduler.ts';
 import type { ReadingIndexKeyContext } from './reading-index-key.ts';
 import type { ReadingIndexStore } from './reading-index-store.ts';
 import type { ScrollBlockSource } from './scroll-block-source.ts';
@@ -29,15 +26,15 @@ export interface ReaderPaginationControllerOptions {
   readonly keyContext: ReadingIndexKeyContext;
   /** Cuts the text windows of local windows and seek previews. */
   readonly runner: WorkerRunner;
-  readonly clock?: MonotonicClock;
+  readonly clock: MonotonicClock;
   /** The seek preview's delay timer. */
-  readonly timers?: Timers;
-  /** Layout of window and preview engines, backward pages, line counts and scroll blocks; the installed one when omitted. */
-  readonly paragraphLayout?: ParagraphLayout;
+  readonly timers: Timers;
+  /** Layout of window and preview engines, backward pages, line counts and scroll blocks. */
+  readonly paragraphLayout: ParagraphLayout;
   /** Whether no pointer is down and no frame is pending or in progress. */
-  readonly uiIsQuiet?: () => boolean;
+  readonly uiIsQuiet: () => boolean;
   /** How the engines this controller creates, and the scroll source, give the loop back. */
-  readonly yielder?: () => Promise<void>;
+  readonly yielder: () => Promise<void>;
 }
 
 /**
@@ -53,7 +50,7 @@ export class ReaderPaginationControllerState extends ChangeNotifier {
   protected readonly runner: WorkerRunner;
   protected readonly clock: MonotonicClock;
   protected readonly timers: Timers;
-  protected readonly layoutService: ParagraphLayout | undefined;
+  protected readonly layoutService: ParagraphLayout;
   protected readonly uiIsQuiet: () => boolean;
   protected readonly yielder: () => Promise<void>;
 
@@ -115,16 +112,21 @@ export class ReaderPaginationControllerState extends ChangeNotifier {
     this.indexStore = store;
     this.keyContext = options.keyContext;
     this.runner = options.runner;
-    this.clock = options.clock ?? performanceClock;
-    this.timers = options.timers ?? systemTimers;
+    this.clock = options.clock;
+    this.timers = options.timers;
     this.layoutService = options.paragraphLayout;
-    this.uiIsQuiet = options.uiIsQuiet ?? readerUiIsQuiet;
-    this.yielder = options.yielder ?? yieldToReaderScheduler;
+    this.uiIsQuiet = options.uiIsQuiet;
+    this.yielder = options.yielder;
     this.diagnostics = new ReaderDiagnostics(this.clock);
     engine.budgetProvider = () => this.budget;
   }
 
   // ---- State read by the workspace, the seek and the screens ----
+
+  /** The paragraph layout the pages are cut with; the screens draw the lines with it too. */
+  get paragraphLayout(): ParagraphLayout {
+    return this.layoutService;
+  }
 
   get request(): PaginationRequest | null {
     return this._request;

@@ -624,7 +624,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
     const engine = new PaginationEngine({
       yielder: this.yielder,
       clock: this.clock,
-      ...(this.layoutService === undefined ? {} : { layout: this.layoutService }),
+      layout: this.layoutService,
     });
     if (this._suspended) engine.setSuspended(true);
     return engine;
@@ -876,7 +876,7 @@ export class ReaderPaginationController extends ReaderPaginationControllerState 
       diagnostics: this.diagnostics,
       yieldToScheduler: this.yielder,
       clock: this.clock,
-      ...(this.layoutService === undefined ? {} : { paragraphLayout: this.layoutService }),
+      paragraphLayout: this.layoutService,
     });
     source.setSuspended(this._suspended);
     return source;

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BrowserFrameScheduler } from '../platform/scheduling/browser-frame-scheduler.ts';
-import { installReaderFrameScheduler, readerUiIsQuiet, yieldToReaderScheduler } from './reader-scheduler.ts';
-
-afterEach(() => {
-  installReaderFrameScheduler(null);
-});
+import { ReaderScheduler } from './reader-scheduler.ts';
 
 describe('BrowserFrameScheduler', () => {
   it('yields once when idle through scheduler.yield (queued tasks still get a turn every few ms), or a posted message without it', async () => {
-    installReaderFrameScheduler(new BrowserFrameScheduler());
+    const reader = new ReaderScheduler(new BrowserFrameScheduler());
     const rounds = 40;
     // Medians, so that a loaded machine's stray long tasks do not decide the comparison.
     const median = async (step: () => Promise<unknown>) => {
@@ -30,8 +26,8 @@ describe('BrowserFrameScheduler', () => {
           return Promise.resolve();
         },
       };
-      await yieldToReaderScheduler();
-      await yieldToReaderScheduler();
+      await reader.yield();
+      await reader.yield();
       expect(calls).toBe(1);
       // Native yields resume ahead of queued tasks: within a few milliseconds the queue gets a turn
       // anyway, however long the work goes on.
@@ -40,7 +36,7 @@ describe('BrowserFrameScheduler', () => {
       setTimeout(() => {
         queuedRanAt = performance.now();
       }, 0);
-      while (performance.now() - started < 40) await yieldToReaderScheduler();
+      while (performance.now() - started < 40) await reader.yield();
       expect(calls).toBeGreaterThan(10);
       expect(queuedRanAt).not.toBeNull();
       expect((queuedRanAt as unknown as number) - started).toBeLessThan(30);
@@ -51,13 +47,13 @@ describe('BrowserFrameScheduler', () => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => order.push('earlier task');
       channel.port2.postMessage(null);
-      await yieldToReaderScheduler();
+      await reader.yield();
       order.push('resumed');
       expect(order).toEqual(['earlier task', 'resumed']);
       channel.port1.close();
-      const posted = await median(() => yieldToReaderScheduler());
+      const posted = await median(() => reader.yield());
       holder.scheduler = native;
-      const yielded = await median(() => yieldToReaderScheduler());
+      const yielded = await median(() => reader.yield());
       const timers = await median(() => new Promise((resolve) => setTimeout(resolve, 1)));
       console.info(
         `idle yield: ${yielded.toFixed(2)} ms native, ${posted.toFixed(2)} ms posted; nested setTimeout(1): ${timers.toFixed(2)} ms (medians)`,
@@ -71,12 +67,12 @@ describe('BrowserFrameScheduler', () => {
 
   it('knows a frame it was asked for, and ends a yield inside it at the end of that frame', async () => {
     const scheduler = new BrowserFrameScheduler();
-    installReaderFrameScheduler(scheduler);
+    const reader = new ReaderScheduler(scheduler);
     const order: string[] = [];
     const frame = new Promise<void>((resolve) => {
       scheduler.scheduleFrame(() => {
         expect(scheduler.isIdle()).toBe(false);
-        void yieldToReaderScheduler().then(() => {
+        void reader.yield().then(() => {
           order.push('yield done');
           resolve();
         });
@@ -84,30 +80,31 @@ describe('BrowserFrameScheduler', () => {
       });
     });
     expect(scheduler.hasScheduledFrame()).toBe(true);
-    expect(readerUiIsQuiet()).toBe(false);
+    expect(reader.uiIsQuiet()).toBe(false);
     await frame;
     expect(order).toEqual(['frame', 'yield done']);
     expect(scheduler.hasScheduledFrame()).toBe(false);
-    expect(readerUiIsQuiet()).toBe(true);
+    expect(reader.uiIsQuiet()).toBe(true);
   });
 
   it('tracks pointers on the window and forgets them when the window loses focus', () => {
-    installReaderFrameScheduler(new BrowserFrameScheduler());
-    expect(readerUiIsQuiet()).toBe(true);
+    const reader = new ReaderScheduler(new BrowserFrameScheduler());
+    expect(reader.uiIsQuiet()).toBe(true);
     const button = document.createElement('button');
     document.body.append(button);
     button.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 7, bubbles: true }));
     window.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 8 }));
-    expect(readerUiIsQuiet()).toBe(false);
+    expect(reader.uiIsQuiet()).toBe(false);
     window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 7 }));
-    expect(readerUiIsQuiet()).toBe(false);
+    expect(reader.uiIsQuiet()).toBe(false);
     window.dispatchEvent(new PointerEvent('pointercancel', { pointerId: 8 }));
-    expect(readerUiIsQuiet()).toBe(true);
+    expect(reader.uiIsQuiet()).toBe(true);
     button.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 9, bubbles: true }));
-    expect(readerUiIsQuiet()).toBe(false);
+    expect(reader.uiIsQuiet()).toBe(false);
     // The pointer-up happened outside the window, so it never arrives.
     window.dispatchEvent(new Event('blur'));
-    expect(readerUiIsQuiet()).toBe(true);
+    expect(reader.uiIsQuiet()).toBe(true);
     button.remove();
+    reader.dispose();
   });
 });

@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeFrameScheduler } from '../platform/scheduling/fake-frame-scheduler.ts';
-import { installReaderFrameScheduler, readerUiIsQuiet, yieldToReaderScheduler } from './reader-scheduler.ts';
+import { ReaderScheduler } from './reader-scheduler.ts';
 
-afterEach(() => {
-  installReaderFrameScheduler(null);
-});
-
-describe('reader scheduler functions', () => {
+describe('ReaderScheduler', () => {
   it('yields once when idle and until the end of the frame during one', async () => {
     const scheduler = new FakeFrameScheduler();
-    installReaderFrameScheduler(scheduler);
-    await yieldToReaderScheduler();
+    const reader = new ReaderScheduler(scheduler);
+    await reader.yield();
     expect([scheduler.yieldCalls, scheduler.endOfFrameCalls]).toEqual([1, 0]);
     scheduler.beginFrame();
     let done = false;
-    const pending = yieldToReaderScheduler().then(() => {
+    const pending = reader.yield().then(() => {
       done = true;
     });
     await Promise.resolve();
@@ -56,10 +52,12 @@ describe('reader scheduler functions', () => {
     ],
   ])('tells the interface is quiet with %s: %s', (_, act, quiet) => {
     const scheduler = new FakeFrameScheduler();
-    installReaderFrameScheduler(scheduler);
-    expect(readerUiIsQuiet()).toBe(true);
+    const reader = new ReaderScheduler(scheduler);
+    expect(reader.uiIsQuiet()).toBe(true);
     act(scheduler);
-    expect(readerUiIsQuiet()).toBe(quiet);
+    expect(reader.uiIsQuiet()).toBe(quiet);
     expect(scheduler.pointerRouteCount).toBe(1);
+    reader.dispose();
+    expect(scheduler.pointerRouteCount).toBe(0);
   });
 });

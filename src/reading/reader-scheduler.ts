@@ -1,53 +1,53 @@
 import type { FrameScheduler, PointerRouteEvent } from '../platform/scheduling/frame-scheduler.ts';
 
-let scheduler: FrameScheduler | null = null;
-let removeRoute: (() => void) | null = null;
-const pointersDown = new Set<number>();
-
 /**
- * Installs the frame scheduler behind the functions below (the composition root installs the
- * browser's; tests install a fake). Returns the one installed before. The pointer route is
- * installed afresh at the next `readerUiIsQuiet` call.
+ * What the reading code asks of the frame scheduler: a yield that gives the event loop back, and
+ * whether the interface is quiet. The composition root builds one over the browser's scheduler;
+ * tests build one over a fake.
  */
-export function installReaderFrameScheduler(next: FrameScheduler | null): FrameScheduler | null {
-  const before = scheduler;
-  removeRoute?.();
-  removeRoute = null;
-  pointersDown.clear();
-  scheduler = next;
-  return before;
-}
+export class ReaderScheduler {
+  private removeRoute: (() => void) | null = null;
+  private readonly pointersDown = new Set<number>();
 
-/**
- * Gives the event loop back: until the end of the frame in progress, or, when no frame is in
- * progress, once, so that input and rendering get their turn (no millisecond spent waiting).
- * Without an installed scheduler it yields to a plain timer.
- */
-export function yieldToReaderScheduler(): Promise<void> {
-  if (scheduler === null) return new Promise((resolve) => setTimeout(resolve, 0));
-  return scheduler.isIdle() ? scheduler.yieldTask() : scheduler.endOfFrame();
-}
+  constructor(private readonly frames: FrameScheduler) {}
 
-/** No pointer down, no frame asked for and no frame in progress. */
-export function readerUiIsQuiet(): boolean {
-  if (scheduler === null) return true;
-  if (removeRoute === null) removeRoute = scheduler.addPointerRoute(trackPointer);
-  if (pointersDown.size > 0) return false;
-  if (scheduler.hasScheduledFrame()) return false;
-  return scheduler.isIdle();
-}
+  /**
+   * Gives the event loop back: until the end of the frame in progress, or, when no frame is in
+   * progress, once, so that input and rendering get their turn (no millisecond spent waiting).
+   */
+  readonly yield = (): Promise<void> =>
+    this.frames.isIdle() ? this.frames.yieldTask() : this.frames.endOfFrame();
 
-function trackPointer(event: PointerRouteEvent): void {
-  switch (event.kind) {
-    case 'down':
-      pointersDown.add(event.pointerId);
-      break;
-    case 'up':
-    case 'cancel':
-      pointersDown.delete(event.pointerId);
-      break;
-    case 'reset':
-      pointersDown.clear();
-      break;
+  /**
+   * No pointer down, no frame asked for and no frame in progress. The pointer route is added at the
+   * first call, so a scheduler nobody asks adds no window listeners.
+   */
+  readonly uiIsQuiet = (): boolean => {
+    if (this.removeRoute === null) this.removeRoute = this.frames.addPointerRoute(this.trackPointer);
+    if (this.pointersDown.size > 0) return false;
+    if (this.frames.hasScheduledFrame()) return false;
+    return this.frames.isIdle();
+  };
+
+  /** Removes the pointer route. */
+  dispose(): void {
+    this.removeRoute?.();
+    this.removeRoute = null;
+    this.pointersDown.clear();
   }
+
+  private readonly trackPointer = (event: PointerRouteEvent): void => {
+    switch (event.kind) {
+      case 'down':
+        this.pointersDown.add(event.pointerId);
+        break;
+      case 'up':
+      case 'cancel':
+        this.pointersDown.delete(event.pointerId);
+        break;
+      case 'reset':
+        this.pointersDown.clear();
+        break;
+    }
+  };
 }

@@ -5,11 +5,17 @@ import { DocumentPlatform, DocumentSnapshot } from '../domain/document-gateway.t
 import { ReaderFontLibrary } from '../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../platform/assets/asset-bundle.ts';
 import { RecordingFontLoader } from '../platform/fonts/recording-font-loader.ts';
+import { FetchHttpClient } from '../platform/http/fetch-http-client.ts';
+import { DeterministicParagraphLayout } from '../platform/layout/deterministic-layout.ts';
 import { NodeDirectoryProvider } from '../platform/node/node-directories.ts';
 import { NodeFileSystem } from '../platform/node/node-file-system.ts';
+import { FakeClock } from '../platform/scheduling/fake-clock.ts';
+import { FakeFrameScheduler } from '../platform/scheduling/fake-frame-scheduler.ts';
+import { FakeTimers } from '../platform/scheduling/fake-timers.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { WORKER_JOBS } from '../worker-jobs.ts';
 import { ReaderPaginationController } from './reader-pagination-controller.ts';
+import { ReaderScheduler } from './reader-scheduler.ts';
 import { ScriptedGateway } from './reader-workspace-test-support.ts';
 import { readerWorkspaceDecode, readerWorkspaceProvider, textEngineProvider } from './reading-services.ts';
 
@@ -39,6 +45,7 @@ describe('reading services', () => {
     const files = new NodeFileSystem();
     const runner = new InlineWorkerRunner(WORKER_JOBS, { files });
     const disposals: (() => void)[] = [];
+    const clock = new FakeClock();
     const workspace = readerWorkspaceProvider(
       {
         directories: new NodeDirectoryProvider('/tmp/reader-services-test'),
@@ -47,6 +54,11 @@ describe('reading services', () => {
         assets: { load: async () => new Uint8Array() },
         fontLoader: new RecordingFontLoader(),
         keyContext: { cacheTag: 'test', osVersion: 'node' },
+        createHttpClient: () => new FetchHttpClient(),
+        paragraphLayout: new DeterministicParagraphLayout(),
+        scheduler: new ReaderScheduler(new FakeFrameScheduler()),
+        clock,
+        timers: new FakeTimers(clock),
       },
       repository,
       session,

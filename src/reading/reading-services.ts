@@ -12,13 +12,16 @@ import { readingIndexDirectory } from '../platform/directories/reading-index-dir
 import type { DirectoryProvider, FileSystem } from '../platform/files/file-system.ts';
 import type { FontLoader } from '../platform/fonts/font-loader.ts';
 import type { HttpClient } from '../platform/http/http-client.ts';
+import type { ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
+import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
+import type { Timers } from '../platform/scheduling/timers.ts';
 import type { WorkerRunner } from '../platform/workers/worker-runner.ts';
 import { loadTextEngine } from '../text/load-text-engine.ts';
 import type { TextEngine } from '../text/text-engine.ts';
 import { PaginationBudget } from './pagination-budget.ts';
 import { PaginationEngine } from './pagination-engine.ts';
 import { ReaderPaginationController } from './reader-pagination-controller.ts';
-import { yieldToReaderScheduler } from './reader-scheduler.ts';
+import type { ReaderScheduler } from './reader-scheduler.ts';
 import { ReaderSearch } from './reader-search.ts';
 import { ReaderSeek } from './reader-seek.ts';
 import { type DecodeCallback, ReaderWorkspace } from './reader-workspace.ts';
@@ -33,7 +36,11 @@ export interface ReadingPlatform {
   readonly assets: AssetBundle;
   readonly fontLoader: FontLoader;
   readonly keyContext: ReadingIndexKeyContext;
-  readonly createHttpClient?: () => HttpClient;
+  readonly createHttpClient: () => HttpClient;
+  readonly paragraphLayout: ParagraphLayout;
+  readonly scheduler: ReaderScheduler;
+  readonly clock: MonotonicClock;
+  readonly timers: Timers;
 }
 
 /**
@@ -79,12 +86,14 @@ export function readerWorkspaceProvider(
       assets: platform.assets,
       loader: platform.fontLoader,
       catalogue: maruBuriCatalogue(fontDownload),
-      ...(platform.createHttpClient === undefined ? {} : { createHttpClient: platform.createHttpClient }),
+      createHttpClient: platform.createHttpClient,
     },
   );
   const engine = new PaginationEngine({
     budgetProvider: () => PaginationBudget.reading,
-    yielder: yieldToReaderScheduler,
+    yielder: platform.scheduler.yield,
+    layout: platform.paragraphLayout,
+    clock: platform.clock,
   });
   const store = new ReadingIndexStore({
     directoryProvider: () => readingIndexDirectory(platform.directories),
@@ -93,10 +102,16 @@ export function readerWorkspaceProvider(
   const controller = new ReaderPaginationController(engine, store, {
     keyContext: platform.keyContext,
     runner: platform.runner,
+    clock: platform.clock,
+    timers: platform.timers,
+    paragraphLayout: platform.paragraphLayout,
+    uiIsQuiet: platform.scheduler.uiIsQuiet,
+    yielder: platform.scheduler.yield,
   });
   const workspace = new ReaderWorkspace(decode, fonts, controller, repository, documentSession, {
     createSeek: (c) => new ReaderSeek(c),
     createSearch: () => new ReaderSearch(platform.runner),
+    timers: platform.timers,
   });
   registerDisposal?.(() => {
     workspace.dispose();

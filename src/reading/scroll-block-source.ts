@@ -1,6 +1,5 @@
 import type { ParagraphLayout } from '../platform/layout/paragraph-layout.ts';
 import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
-import { performanceClock } from '../platform/scheduling/monotonic-clock.ts';
 import type { PaginationBudget } from './pagination-budget.ts';
 import type { PaginationRequest } from './pagination-request.ts';
 import type { ReaderDiagnostics } from './reader-diagnostics.ts';
@@ -47,8 +46,8 @@ export interface ScrollBlockSourceOptions {
   readonly onChange: () => void;
   readonly diagnostics: ReaderDiagnostics;
   readonly yieldToScheduler: () => Promise<void>;
-  readonly clock?: MonotonicClock;
-  readonly paragraphLayout?: ParagraphLayout;
+  readonly clock: MonotonicClock;
+  readonly paragraphLayout: ParagraphLayout;
 }
 
 /**
@@ -91,7 +90,7 @@ export class ScrollBlockSource {
     this.onChange = options.onChange;
     this.diagnostics = options.diagnostics;
     this.yieldToScheduler = options.yieldToScheduler;
-    this.clock = options.clock ?? performanceClock;
+    this.clock = options.clock;
     this.walkLayout = {
       layout: options.request.layout,
       service: options.paragraphLayout,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DeterministicParagraphLayout } from '../platform/layout/deterministic-layout.ts';
 import { testLayout } from './pagination-test-support.ts';
 import { naturalAfter, naturalBefore, ScrollWalk } from './scroll-walk.ts';
 
@@ -32,7 +33,7 @@ describe('natural boundaries', () => {
 });
 
 describe('backward scan for the first boundary', () => {
-  const walkLayout = { layout: testLayout() };
+  const walkLayout = { layout: testLayout(), service: new DeterministicParagraphLayout() };
 
   it('examines at most 1,048,577 positions per step and finds the paragraph start', () => {
     const text = `${'a'.repeat(10)}\n${'b'.repeat(2_500_000)}`;

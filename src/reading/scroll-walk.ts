@@ -11,8 +11,7 @@ const SCAN_SPAN = 1_048_576;
 /** What a walk step needs to lay text out. */
 export interface WalkLayout {
   readonly layout: PaginationLayout;
-  /** The installed paragraph layout when not given. */
-  readonly service?: ParagraphLayout | undefined;
+  readonly service: ParagraphLayout;
 }
 
 /** A paragraph start: the text's ends, or just after a line feed. */

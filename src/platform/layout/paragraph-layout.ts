@@ -1,4 +1,3 @@
-import { StateError } from '../../domain/errors.ts';
 import type { TextScaler } from './text-scaler.ts';
 import type { TextStyle } from './text-style.ts';
 
@@ -44,21 +43,4 @@ export interface LaidOutParagraph {
 /** The UI toolkit's paragraph layout, as the reading code uses it. */
 export interface ParagraphLayout {
   layout(input: ParagraphLayoutInput): LaidOutParagraph;
-}
-
-let installed: ParagraphLayout | null = null;
-
-/**
- * Installs the process-wide paragraph layout (the composition root picks the browser one; tests pick
- * the deterministic one). Returns the one installed before.
- */
-export function installParagraphLayout(layout: ParagraphLayout | null): ParagraphLayout | null {
-  const before = installed;
-  installed = layout;
-  return before;
-}
-
-export function paragraphLayout(): ParagraphLayout {
-  if (installed === null) throw new StateError('paragraph layout is not installed');
-  return installed;
 }

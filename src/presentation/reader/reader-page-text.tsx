@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import type { ControlKey } from '../../design/control-keys.ts';
 import { cssFont } from '../../platform/layout/css-font.ts';
-import { paragraphLayout } from '../../platform/layout/paragraph-layout.ts';
+import type { ParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import type { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { TextStyle } from '../../platform/layout/text-style.ts';
 import styles from './reader-page-text.module.css';
@@ -20,6 +20,8 @@ export interface ReaderPageTextProps {
   readonly highlightStart: number;
   readonly highlightEnd: number;
   readonly dataKey: ControlKey;
+  /** The paragraph layout the pages were cut with, so the lines fall where the pagination put them. */
+  readonly paragraphLayout: ParagraphLayout;
 }
 
 interface DrawnLine {
@@ -40,8 +42,9 @@ export function drawnLines(
   style: TextStyle,
   textScaler: TextScaler,
   locale: string | null,
+  service: ParagraphLayout,
 ): DrawnLine[] {
-  const laid = paragraphLayout().layout({ text, width, style, textScaler, locale });
+  const laid = service.layout({ text, width, style, textScaler, locale });
   try {
     const metrics = laid.lineMetrics();
     const lines: DrawnLine[] = [];
@@ -84,10 +87,10 @@ function lineContent(line: DrawnLine, lineStart: number, hlStart: number, hlEnd:
  * rebuilds of the menus, the clock or the seek keep the drawn text.
  */
 export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageTextProps) {
-  const { text, width, style, textScaler, locale } = props;
+  const { text, width, style, textScaler, locale, paragraphLayout } = props;
   const lines = useMemo(
-    () => drawnLines(text, width, style, textScaler, locale),
-    [text, width, style, textScaler, locale],
+    () => drawnLines(text, width, style, textScaler, locale, paragraphLayout),
+    [text, width, style, textScaler, locale, paragraphLayout],
   );
   const font = cssFont(style, textScaler);
   return (

@@ -499,6 +499,7 @@ export function ReaderPane({
         highlightStart={range.start + highlight.start}
         highlightEnd={range.start + highlight.end}
         dataKey={slot === 0 ? readerKeys.readerText : readerKeys.readerText2}
+        paragraphLayout={controller.paragraphLayout}
       />
     );
   };
@@ -559,6 +560,7 @@ export function ReaderPane({
             ref={viewportRef}
             placement={placement}
             layout={new PaginationLayout(contentSize, style, scaler, READER_LOCALE)}
+            paragraphLayout={controller.paragraphLayout}
             color={colors.foregroundColor}
             interactive={!workspace.menusVisible && workspace.message === null && !seek.previewing}
             onAnchor={(offset) => {

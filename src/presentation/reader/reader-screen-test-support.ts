@@ -3,7 +3,6 @@ import { memoryRepository } from '../../data/library-test-support.ts';
 import { DocumentPlatform } from '../../domain/document-gateway.ts';
 import type { FileSystem } from '../../platform/files/file-system.ts';
 import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
-import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
 import { systemTimers } from '../../platform/scheduling/timers.ts';
 import { InlineWorkerRunner } from '../../platform/workers/inline-worker-runner.ts';
@@ -38,11 +37,10 @@ export function quietDevice(): ReaderPaneDevice & { foregroundRequests: number }
 /**
  * A workspace the whole app can run over in a browser test: the in-memory library, a scripted host
  * and decoder, fake fonts, and the real controller, seek and search over the deterministic
- * measurer (installed for drawing too). Nothing is initialised yet.
+ * measurer (which the screens draw with too). Nothing is initialised yet.
  */
 export function realWorkspaceFixture() {
   const layout = new DeterministicParagraphLayout();
-  installParagraphLayout(layout);
   const library = memoryRepository();
   const gateway = new ScriptedGateway();
   const decoder = new ScriptedDecoder(gateway);
@@ -85,8 +83,7 @@ export function realWorkspaceFixture() {
 }
 
 /**
- * A workspace over the real controller, seek and search with the deterministic measurer (installed
- * for drawing too), opened on one document at the start.
+ * A workspace over the real controller, seek and search with the deterministic measurer, opened on one document at the start.
  */
 export async function openedWorkspace(text: string) {
   const fixture = realWorkspaceFixture();

@@ -1,10 +1,9 @@
 import { act, createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { LayoutSize } from '../../domain/layout-size.ts';
 import { DeterministicParagraphLayout } from '../../platform/layout/deterministic-layout.ts';
-import { installParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';
 import { PaginationLayout } from '../../reading/pagination-layout.ts';
@@ -24,12 +23,10 @@ const LAYOUT = new PaginationLayout(
 // Seeded at 240: blocks of ten lines, three before the seed (−3..−1) and three from it (0..2).
 const run = (serial: number) => new ScrollRun(serial, TEXT, [160, 80, 0], 3, [240, 320, 400, 480], 4);
 
+const PARAGRAPHS = new DeterministicParagraphLayout();
+
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
-
-beforeAll(() => {
-  installParagraphLayout(new DeterministicParagraphLayout());
-});
 
 afterEach(() => {
   act(() => root?.unmount());
@@ -53,6 +50,7 @@ function mount() {
             ref={ref}
             placement={placement}
             layout={LAYOUT}
+            paragraphLayout={PARAGRAPHS}
             color="black"
             interactive={interactive}
             onAnchor={(offset) => anchors.push(offset)}

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { readerKeys, readerScrollBlockKey } from '../../design/control-keys.ts';
+import type { ParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
 import type { PaginationLayout } from '../../reading/pagination-layout.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import type { ScrollRun } from '../../reading/scroll-run.ts';
@@ -27,6 +28,8 @@ export interface ReaderScrollViewportHandle {
 export interface ReaderScrollViewportProps {
   readonly placement: ScrollPlacement;
   readonly layout: PaginationLayout;
+  /** The paragraph layout the blocks were cut with. */
+  readonly paragraphLayout: ParagraphLayout;
   readonly onAnchor: (offset: number) => void;
   readonly interactive: boolean;
   readonly color: string;
@@ -66,12 +69,13 @@ class ViewportState {
   constructor(
     placement: ScrollPlacement,
     layout: PaginationLayout,
+    readonly paragraphLayout: ParagraphLayout,
     props: { interactive: boolean; onAnchor: (offset: number) => void },
   ) {
     this.centerOrdinal = placement.ordinal;
     this.reportedAnchor = placement.offset;
     this.serial = placement.run.serial;
-    this.position = caretTop(placement, layout);
+    this.position = caretTop(placement, layout, paragraphLayout);
     this.interactive = props.interactive;
     this.onAnchor = props.onAnchor;
     this.run = placement.run;
@@ -155,7 +159,7 @@ class ViewportState {
     this.serial = placement.run.serial;
     this.centerOrdinal = placement.ordinal;
     this.reportedAnchor = placement.offset;
-    this.position = caretTop(placement, layout);
+    this.position = caretTop(placement, layout, this.paragraphLayout);
   }
 
   stopFling(): void {
@@ -276,11 +280,11 @@ class ViewportState {
 }
 
 /** The vertical offset of the line holding `offset` in the centre block: the restored scroll position. */
-function caretTop(placement: ScrollPlacement, layout: PaginationLayout): number {
+function caretTop(placement: ScrollPlacement, layout: PaginationLayout, service: ParagraphLayout): number {
   const run = placement.run;
   const text = run.textOf(placement.ordinal);
   const local = Math.min(Math.max(placement.offset - run.rangeOf(placement.ordinal).start, 0), text.length);
-  const lines = drawnLines(text, layout.size.width, layout.style, layout.textScaler, layout.locale);
+  const lines = drawnLines(text, layout.size.width, layout.style, layout.textScaler, layout.locale, service);
   let top = 0;
   for (let i = 0; i < lines.length; i++) {
     const next = lines[i + 1];
@@ -298,13 +302,15 @@ function caretTop(placement: ScrollPlacement, layout: PaginationLayout): number 
 export function ReaderScrollViewport({
   placement,
   layout,
+  paragraphLayout,
   onAnchor,
   interactive,
   color,
   ref,
 }: ReaderScrollViewportProps) {
   const state = useRef<ViewportState | null>(null);
-  if (state.current === null) state.current = new ViewportState(placement, layout, { interactive, onAnchor });
+  if (state.current === null)
+    state.current = new ViewportState(placement, layout, paragraphLayout, { interactive, onAnchor });
   const s = state.current;
   s.onAnchor = onAnchor;
   s.run = placement.run;
@@ -369,6 +375,7 @@ export function ReaderScrollViewport({
           highlightStart={0}
           highlightEnd={0}
           dataKey={readerScrollBlockKey(ordinal)}
+          paragraphLayout={s.paragraphLayout}
         />
       </div>
     );

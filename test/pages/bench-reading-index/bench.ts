@@ -5,11 +5,14 @@ import { OPFS_PREFIX, OpfsFileSystem } from '../../../src/platform/browser/opfs-
 import { PretextParagraphLayout } from '../../../src/platform/layout/pretext-paragraph-layout.ts';
 import { TextScaler } from '../../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../../src/platform/layout/text-style.ts';
+import { BrowserFrameScheduler } from '../../../src/platform/scheduling/browser-frame-scheduler.ts';
+import { performanceClock } from '../../../src/platform/scheduling/monotonic-clock.ts';
 import type { PageIndex } from '../../../src/reading/page-index.ts';
 import { PaginationBudget } from '../../../src/reading/pagination-budget.ts';
 import { PaginationEngine } from '../../../src/reading/pagination-engine.ts';
 import { PaginationLayout } from '../../../src/reading/pagination-layout.ts';
 import { PaginationRequest } from '../../../src/reading/pagination-request.ts';
+import { ReaderScheduler } from '../../../src/reading/reader-scheduler.ts';
 import { decodeReadingIndexFile } from '../../../src/reading/reading-index-file.ts';
 import { readingIndexPath } from '../../../src/reading/reading-index-jobs.ts';
 import { ReadingIndexKey } from '../../../src/reading/reading-index-key.ts';
@@ -39,7 +42,12 @@ async function fullIndex(text: string): Promise<PageIndex> {
     'en-US',
   );
   await service.loadFont(layout.style, layout.textScaler);
-  const engine = new PaginationEngine({ layout: service, budgetProvider: () => PaginationBudget.waiting });
+  const engine = new PaginationEngine({
+    layout: service,
+    clock: performanceClock,
+    yielder: new ReaderScheduler(new BrowserFrameScheduler()).yield,
+    budgetProvider: () => PaginationBudget.waiting,
+  });
   let last: PageIndex | null = null;
   for await (const index of engine.paginate(new PaginationRequest('bench', layout, 'bench-v1', text)))
     last = index;

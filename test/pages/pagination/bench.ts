@@ -5,17 +5,16 @@ import { PretextParagraphLayout } from '../../../src/platform/layout/pretext-par
 import { TextScaler } from '../../../src/platform/layout/text-scaler.ts';
 import { TextStyle } from '../../../src/platform/layout/text-style.ts';
 import { BrowserFrameScheduler } from '../../../src/platform/scheduling/browser-frame-scheduler.ts';
+import { performanceClock } from '../../../src/platform/scheduling/monotonic-clock.ts';
 import type { PageIndex } from '../../../src/reading/page-index.ts';
 import { PaginationBudget } from '../../../src/reading/pagination-budget.ts';
 import { PaginationEngine } from '../../../src/reading/pagination-engine.ts';
 import { PaginationLayout } from '../../../src/reading/pagination-layout.ts';
 import { PaginationRequest } from '../../../src/reading/pagination-request.ts';
-import {
-  installReaderFrameScheduler,
-  yieldToReaderScheduler,
-} from '../../../src/reading/reader-scheduler.ts';
+import { ReaderScheduler } from '../../../src/reading/reader-scheduler.ts';
 
 const FAMILY = 'Gowun Batang';
+const scheduler = new ReaderScheduler(new BrowserFrameScheduler());
 const MARGIN = 12;
 const FIRST_PAGE_UNITS = 1200;
 
@@ -93,10 +92,15 @@ async function runEngine(
   const yielder = async () => {
     tasks.push(performance.now() - resumedAt);
     longest = Math.max(longest, performance.now() - resumedAt);
-    await yieldToReaderScheduler();
+    await scheduler.yield();
     resumedAt = performance.now();
   };
-  const engine = new PaginationEngine({ layout: service, budgetProvider: () => budget, yielder });
+  const engine = new PaginationEngine({
+    layout: service,
+    clock: performanceClock,
+    budgetProvider: () => budget,
+    yielder,
+  });
   const started = performance.now();
   resumedAt = started;
   let last: PageIndex | null = null;
@@ -116,7 +120,12 @@ async function runEngine(
 }
 
 async function firstPageMs(service: PretextParagraphLayout, request: PaginationRequest): Promise<number> {
-  const engine = new PaginationEngine({ layout: service, budgetProvider: () => PaginationBudget.waiting });
+  const engine = new PaginationEngine({
+    layout: service,
+    clock: performanceClock,
+    yielder: scheduler.yield,
+    budgetProvider: () => PaginationBudget.waiting,
+  });
   const started = performance.now();
   for await (const _ of engine.paginate(request)) {
     const ms = performance.now() - started;
@@ -147,7 +156,6 @@ function pretextAlone(body: string, font: string, width: number): number {
 const RUNS = 3;
 
 async function run(path: string): Promise<PaginationBenchResult> {
-  installReaderFrameScheduler(new BrowserFrameScheduler());
   const bytes = await (await fetch('/assets/design/fonts/GowunBatang-Regular.ttf')).arrayBuffer();
   const face = new FontFace(FAMILY, bytes);
   document.fonts.add(face);
