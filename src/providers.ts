@@ -7,8 +7,10 @@ import {
   libraryConnection,
 } from './data/library-services.ts';
 import type { DocumentGateway } from './domain/document-gateway.ts';
+import type { ReaderFont } from './domain/reader-font.ts';
 import { FontFilePicker, pickedFontTransfer } from './fonts/font-file-picker.ts';
 import { type FontDownloadConfig, fontDownloadConfig } from './fonts/reader-font-download.ts';
+import type { ReaderFontLibrary } from './fonts/reader-font-library.ts';
 import { BrowserAssetBundle } from './platform/browser/browser-asset-bundle.ts';
 import { BrowserDirectoryProvider } from './platform/browser/browser-directories.ts';
 import { createBrowserWorkerRunner } from './platform/browser/browser-workers.ts';
@@ -17,6 +19,7 @@ import { OpfsFileSystem } from './platform/browser/opfs-file-system.ts';
 import { type LeavingPage, observePageLeaving } from './platform/browser/page-leaving.ts';
 import type { SqlEngine } from './platform/database/sql-engine.ts';
 import { WorkerSqlEngine } from './platform/database/worker-sql-engine.ts';
+import { DeviceServices } from './platform/device/device-services.ts';
 import type { AndroidDocumentGateway } from './platform/documents/android-document-gateway.ts';
 import type { HostMessenger } from './platform/host/host-messenger.ts';
 import { WebSocketHostMessenger } from './platform/host/websocket-host-messenger.ts';
@@ -73,13 +76,8 @@ export const appPlatformProvider = new ServiceProvider<AppPlatform>('appPlatform
   ref.onDispose(() => scheduler.dispose());
   const directories = new BrowserDirectoryProvider();
   const files = new OpfsFileSystem();
-  // A font file the host picks lies outside the origin's files: it is copied in before the import.
-  FontFilePicker.configure({ transfer: pickedFontTransfer(files, directories) });
   const runner = createBrowserWorkerRunner();
-  ref.onDispose(() => {
-    runner.close();
-    FontFilePicker.configure({});
-  });
+  ref.onDispose(() => runner.close());
   const versions = userAgentVersions(globalThis.navigator.userAgent);
   return {
     directories,
@@ -187,10 +185,36 @@ export const readerWorkspaceProvider = new ServiceProvider<ReaderWorkspace>('rea
   return workspace;
 });
 
-/** What the screens take from `container`: read when first asked for, so the first screen builds it. */
+/** The app's host-backed device services, over the platform's messenger. */
+export const deviceServicesProvider = new ServiceProvider<DeviceServices>('deviceServices', (ref) => {
+  const platform = ref.watch(appPlatformProvider);
+  return new DeviceServices(platform.messenger, platform.timers);
+});
+
+/** Imports a font file the host picks into a library. */
+export const fontPickerProvider = new ServiceProvider<
+  (library: Pick<ReaderFontLibrary, 'importFile'>) => Promise<ReaderFont | null>
+>('fontPicker', (ref) => {
+  const platform = ref.watch(appPlatformProvider);
+  // A font file the host picks lies outside the origin's files: it is copied in before the import.
+  const options = {
+    messenger: platform.messenger,
+    transfer: pickedFontTransfer(platform.files, platform.directories),
+  };
+  return (library) => FontFilePicker.importInto(library, options);
+});
+
+/**
+ * What the screens take from `container`: each service is read when first asked for, so the first
+ * screen builds it. The timers and the clock are the runtime's own, the same for every container.
+ */
 export function appServices(container: ServiceContainer): AppServices {
   return {
     workspace: () => container.read(readerWorkspaceProvider),
     assets: () => container.read(appPlatformProvider).assets,
+    device: () => container.read(deviceServicesProvider),
+    pickFont: (library) => container.read(fontPickerProvider)(library),
+    timers: systemTimers,
+    clock: performanceClock,
   };
 }

@@ -18,6 +18,7 @@ import { SystemChrome } from '../../src/platform/device/system-chrome.ts';
 import { HOST_CHANNEL_PATH } from '../../src/platform/host/host-frames.ts';
 import { type HostSocket, WebSocketHostMessenger } from '../../src/platform/host/websocket-host-messenger.ts';
 import { NodeFileSystem } from '../../src/platform/node/node-file-system.ts';
+import { systemTimers } from '../../src/platform/scheduling/timers.ts';
 import { HostChooser } from '../documents/host-chooser.ts';
 import { folderRoot } from '../documents/storage-roots.ts';
 import { type HostServer, startHostServer } from '../host-server.ts';
@@ -161,7 +162,7 @@ describe('device channel on the development host', () => {
   });
 
   it('sends the battery level when asked for it, and again when it changes', async () => {
-    const status = new ReaderStatus({ messenger, lifecycle: silentAppLifecycle });
+    const status = new ReaderStatus({ messenger, timers: systemTimers, lifecycle: silentAppLifecycle });
     status.configure(true, false);
     await expect.poll(() => status.battery).toBe(80);
     await configure({ battery: 57.5 });

@@ -39,14 +39,7 @@ export interface FontFilePickerOptions extends HostChannelOptions {
 
 /** The host's font-file chooser: the picked file is imported into the font library. */
 export class FontFilePicker {
-  static #defaults: FontFilePickerOptions = {};
-
   private constructor() {}
-
-  /** The options every later `importInto` without its own uses (the composition root sets them). */
-  static configure(options: FontFilePickerOptions): void {
-    FontFilePicker.#defaults = options;
-  }
 
   /**
    * Asks the host for a font file and imports it. Null when the user cancelled. The host's copy (and
@@ -55,7 +48,7 @@ export class FontFilePicker {
    */
   static async importInto(
     library: Pick<ReaderFontLibrary, 'importFile'>,
-    options: FontFilePickerOptions = FontFilePicker.#defaults,
+    options: FontFilePickerOptions,
   ): Promise<ReaderFont | null> {
     const channel = new HostMethodChannel(DeviceChannelName.fonts, options);
     const reply = await channel.invokeMethod(FontsMethod.pickFont);

@@ -5,11 +5,8 @@ import { AndroidDocumentGateway } from '../platform/documents/android-document-g
 import { NativeDocumentApi } from '../platform/documents/native-document-api.ts';
 import type { HostMessenger } from '../platform/host/host-messenger.ts';
 
-/**
- * The one document gateway: over the host's document interface with the default messenger (or the
- * one given, in tests) and an empty channel suffix.
- */
-export function createDocumentGateway(messenger: HostMessenger | null = null): AndroidDocumentGateway {
+/** The one document gateway: over the host's document interface, with an empty channel suffix. */
+export function createDocumentGateway(messenger: HostMessenger): AndroidDocumentGateway {
   return new AndroidDocumentGateway(new NativeDocumentApi({ messenger, channelSuffix: '' }));
 }
 

@@ -11,7 +11,7 @@ export const REPORT_ENVIRONMENT_KEYS = ['version', 'build', 'buildId', 'platform
 export class BugReportShare {
   private constructor() {}
 
-  static channel(options: HostChannelOptions = {}): HostMethodChannel {
+  static channel(options: HostChannelOptions): HostMethodChannel {
     return new HostMethodChannel(DeviceChannelName.reports, options);
   }
 
@@ -20,7 +20,7 @@ export class BugReportShare {
    * answers with an error, and a reply that cannot be read or is not a map all give no facts, so
    * the report page never waits on a host that answers nonsense.
    */
-  static async environment(options: HostChannelOptions = {}): Promise<Map<string, string>> {
+  static async environment(options: HostChannelOptions): Promise<Map<string, string>> {
     let reply: unknown;
     try {
       reply = await BugReportShare.channel(options).invokeMethod(ReportsMethod.environment);
@@ -41,7 +41,7 @@ export class BugReportShare {
   }
 
   /** Hands the report text to the system's share chooser; every failure reaches the caller. */
-  static async share(text: string, options: HostChannelOptions = {}): Promise<void> {
+  static async share(text: string, options: HostChannelOptions): Promise<void> {
     await BugReportShare.channel(options).invokeMethod(ReportsMethod.share, new Map([['text', text]]));
   }
 }

@@ -12,7 +12,7 @@ export const BRIGHTNESS_UNAVAILABLE_MESSAGE = '이 기기의 밝기 조절을 �
 export class DeviceBrightnessGateway implements BrightnessGateway {
   readonly #channel: HostMethodChannel;
 
-  constructor(options: HostChannelOptions = {}) {
+  constructor(options: HostChannelOptions) {
     this.#channel = new HostMethodChannel(DeviceChannelName.device, options);
   }
 

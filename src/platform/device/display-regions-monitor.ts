@@ -15,7 +15,7 @@ export class DisplayRegionsMonitor extends ChangeNotifier {
   #regions: ReaderDisplayRegions = ReaderDisplayRegions.empty;
   #generation = 0;
 
-  constructor(options: HostChannelOptions = {}) {
+  constructor(options: HostChannelOptions) {
     super();
     this.#channel = new HostMethodChannel(DeviceChannelName.device, options);
   }

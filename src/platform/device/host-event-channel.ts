@@ -36,7 +36,7 @@ export class HostEventStream {
   readonly #listeners = new Set<Listener>();
   #unlisten: (() => void) | null = null;
 
-  constructor(channel: string, args: unknown, options: HostChannelOptions = {}) {
+  constructor(channel: string, args: unknown, options: HostChannelOptions) {
     this.channel = channel;
     this.arguments = args;
     this.#messenger = channelMessenger(options);
@@ -117,7 +117,7 @@ export class HostEventChannel {
   readonly name: string;
   readonly #options: HostChannelOptions;
 
-  constructor(name: string, options: HostChannelOptions = {}) {
+  constructor(name: string, options: HostChannelOptions) {
     this.name = name;
     this.#options = options;
   }

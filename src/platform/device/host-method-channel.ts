@@ -1,23 +1,19 @@
 import { HostError } from '../../domain/errors.ts';
-import { defaultHostMessenger } from '../host/default-host-messenger.ts';
 import type { HostMessenger } from '../host/host-messenger.ts';
 import { StandardMethodCodec } from '../host/standard-method-codec.ts';
 import { MissingPluginError } from './missing-plugin-error.ts';
 
 export interface HostChannelOptions {
-  /** A fixed messenger; without one, the app's default messenger at each call. */
-  readonly messenger?: HostMessenger | null;
-  /** Where the default messenger comes from; looked up at each call, not at construction. */
-  readonly defaultMessenger?: () => HostMessenger;
+  /** The host's channels (the composition root's messenger in the app). */
+  readonly messenger: HostMessenger;
 }
 
 const sharedCodec = new StandardMethodCodec();
 
-/** Resolves the messenger of a channel: the fixed one, else the default at the time of the call. */
+/** The messenger of a channel. */
 export function channelMessenger(options: HostChannelOptions): () => HostMessenger {
-  const fixed = options.messenger ?? null;
-  const fallback = options.defaultMessenger ?? defaultHostMessenger;
-  return () => fixed ?? fallback();
+  const messenger = options.messenger;
+  return () => messenger;
 }
 
 /**
@@ -31,7 +27,7 @@ export class HostMethodChannel {
   readonly codec: StandardMethodCodec = sharedCodec;
   readonly #messenger: () => HostMessenger;
 
-  constructor(name: string, options: HostChannelOptions = {}) {
+  constructor(name: string, options: HostChannelOptions) {
     this.name = name;
     this.#messenger = channelMessenger(options);
   }

@@ -1,5 +1,5 @@
 import { ReaderOrientation } from '../../domain/reader-settings.ts';
-import { DeviceOrientation, type SystemChrome, systemChrome } from './system-chrome.ts';
+import { DeviceOrientation, type SystemChrome } from './system-chrome.ts';
 
 /** The orientations allowed for each setting; the empty set leaves the choice to the device. */
 export function allowedOrientations(orientation: ReaderOrientation): readonly DeviceOrientation[] {
@@ -23,7 +23,7 @@ export class OrientationRequests {
   #tail: Promise<void> = Promise.resolve();
   #generation = 0;
 
-  constructor(chrome: SystemChrome = systemChrome) {
+  constructor(chrome: SystemChrome) {
     this.#chrome = chrome;
   }
 
@@ -39,12 +39,4 @@ export class OrientationRequests {
     );
     return run;
   }
-}
-
-let shared: OrientationRequests | null = null;
-
-/** The app's one orientation queue, made at its first use. */
-export function readerOrientationRequests(): OrientationRequests {
-  shared ??= new OrientationRequests();
-  return shared;
 }

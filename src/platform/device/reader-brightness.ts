@@ -1,6 +1,5 @@
 import { ArgumentError } from '../../domain/errors.ts';
 import { type BrightnessGateway, clampBrightness } from './brightness-gateway.ts';
-import { DeviceBrightnessGateway } from './device-brightness-gateway.ts';
 
 export const BRIGHTNESS_NOT_FINITE_MESSAGE = '밝기는 유효한 수치여야 합니다.';
 
@@ -62,6 +61,3 @@ function invoke<T>(operation: () => Promise<T>): Promise<T> {
     return Promise.reject(error);
   }
 }
-
-/** The app-wide brightness queue over the device; its gateway finds the host at each call. */
-export const readerBrightness = new ReaderBrightness(new DeviceBrightnessGateway());

@@ -163,8 +163,11 @@ describe('readerWindowChanges', () => {
   it('reports a missing transport to the error handler instead of throwing', async () => {
     const errors: unknown[] = [];
     const reader = new ReaderDevice({
-      defaultMessenger: () => {
-        throw new TypeError('no page location');
+      messenger: {
+        send: async () => null,
+        listen: () => {
+          throw new TypeError('no page location');
+        },
       },
     });
     expect(() =>

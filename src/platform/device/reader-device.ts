@@ -9,7 +9,7 @@ import { MissingPluginError } from './missing-plugin-error.ts';
 import { SystemChrome, SystemUiMode } from './system-chrome.ts';
 
 export interface ReaderDeviceOptions extends HostChannelOptions {
-  /** The toolkit's system chrome; by default over the same messenger. */
+  /** The toolkit's system chrome; by default one over the same messenger. */
   readonly systemChrome?: SystemChrome;
 }
 
@@ -29,7 +29,7 @@ export class ReaderDevice {
   /** Raised by every `setReaderChromeVisible`; only the newest call reaches the host. */
   #chromeGeneration = 0;
 
-  constructor(options: ReaderDeviceOptions = {}) {
+  constructor(options: ReaderDeviceOptions) {
     this.channel = new HostMethodChannel(DeviceChannelName.device, options);
     this.#systemChrome = options.systemChrome ?? new SystemChrome(options);
     this.#windowChanges = new HostEventChannel(DeviceChannelName.window, options).receiveBroadcastStream();
@@ -96,27 +96,4 @@ export class ReaderDevice {
       if (!(error instanceof MissingPluginError)) throw error;
     }
   }
-}
-
-/** The app's device channel over the default messenger; holds the process-wide chrome generation. */
-export const readerDevice = new ReaderDevice();
-
-export function stableReaderInsets(devicePixelRatio: number): Promise<EdgeInsets | null> {
-  return readerDevice.stableReaderInsets(devicePixelRatio);
-}
-
-export function readerWindowGeometry(devicePixelRatio: number): Promise<ReaderWindowGeometry | null> {
-  return readerDevice.readerWindowGeometry(devicePixelRatio);
-}
-
-export function readerWindowChanges(): HostEventStream {
-  return readerDevice.readerWindowChanges;
-}
-
-export function setReaderChromeVisible(visible: boolean): Promise<void> {
-  return readerDevice.setReaderChromeVisible(visible);
-}
-
-export function restoreReaderForeground(): Promise<void> {
-  return readerDevice.restoreReaderForeground();
 }

@@ -1,6 +1,5 @@
 import type { ReaderOrientation, ReaderSettings } from '../../domain/reader-settings.ts';
-import { readerOrientationRequests } from './orientation-requests.ts';
-import { type ReaderBrightness, readerBrightness } from './reader-brightness.ts';
+import type { ReaderBrightness } from './reader-brightness.ts';
 
 /** What the library home knows when it asks the controller to apply the settings. */
 export interface ReaderDisplayUpdate {
@@ -29,15 +28,12 @@ export class ReaderDisplayController {
   #lastBrightness: BrightnessState | null = null;
   #disposed = false;
 
-  constructor(
-    options: {
-      brightness?: ReaderBrightness;
-      setOrientation?: (orientation: ReaderOrientation) => Promise<void>;
-    } = {},
-  ) {
-    this.brightness = options.brightness ?? readerBrightness;
-    this.setOrientation =
-      options.setOrientation ?? ((orientation) => readerOrientationRequests().set(orientation));
+  constructor(options: {
+    brightness: ReaderBrightness;
+    setOrientation: (orientation: ReaderOrientation) => Promise<void>;
+  }) {
+    this.brightness = options.brightness;
+    this.setOrientation = options.setOrientation;
   }
 
   get disposed(): boolean {

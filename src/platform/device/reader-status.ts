@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
-import { systemTimers, type TimerHandle, type Timers } from '../scheduling/timers.ts';
+import type { TimerHandle, Timers } from '../scheduling/timers.ts';
 import {
   type AppLifecycle,
   AppLifecycleState,
@@ -33,7 +33,7 @@ export function nextMinute(now: Date): Date {
 
 export interface ReaderStatusOptions extends HostChannelOptions {
   readonly lifecycle?: AppLifecycle;
-  readonly timers?: Timers;
+  readonly timers: Timers;
   /** The current local date and time. */
   readonly clock?: () => Date;
 }
@@ -62,10 +62,10 @@ export class ReaderStatus extends ChangeNotifier {
   readonly #clock: () => Date;
   readonly #unsubscribeLifecycle: () => void;
 
-  constructor(options: ReaderStatusOptions = {}) {
+  constructor(options: ReaderStatusOptions) {
     super();
     this.#channel = new HostEventChannel(DeviceChannelName.status, options);
-    this.#timers = options.timers ?? systemTimers;
+    this.#timers = options.timers;
     this.#clock = options.clock ?? (() => new Date());
     this.#now = this.#clock();
     const lifecycle = options.lifecycle ?? defaultLifecycle();

@@ -24,7 +24,7 @@ export type DeviceOrientation = (typeof DeviceOrientation)[keyof typeof DeviceOr
 export class SystemChrome {
   readonly #channel: HostMethodChannel;
 
-  constructor(options: HostChannelOptions = {}) {
+  constructor(options: HostChannelOptions) {
     this.#channel = new HostMethodChannel(DeviceChannelName.systemChrome, options);
   }
 
@@ -44,6 +44,3 @@ export class SystemChrome {
     }
   }
 }
-
-/** The app's system chrome over the default messenger. */
-export const systemChrome = new SystemChrome();

@@ -1,5 +1,4 @@
 import { HostError } from '../../domain/errors.ts';
-import { defaultHostMessenger } from '../host/default-host-messenger.ts';
 import { channelErrorMessage } from '../host/framed-host-messenger.ts';
 import { hostMethodChannel } from '../host/host-channel-names.ts';
 import type { HostMessenger } from '../host/host-messenger.ts';
@@ -70,29 +69,18 @@ function entryList(value: unknown): NativeDocumentEntry[] {
 
 /** The client side of the host's document interface: one message per call, one reply each. */
 export class NativeDocumentApi {
-  /** Null for the default messenger of the app. */
-  readonly messenger: HostMessenger | null;
+  readonly messenger: HostMessenger;
   readonly channelSuffix: string;
-  readonly #resolveMessenger: () => HostMessenger;
 
-  constructor(
-    options: {
-      messenger?: HostMessenger | null;
-      channelSuffix?: string;
-      /** Where the default messenger comes from; looked up at each call, not at construction. */
-      defaultMessenger?: () => HostMessenger;
-    } = {},
-  ) {
-    this.messenger = options.messenger ?? null;
+  constructor(options: { messenger: HostMessenger; channelSuffix?: string }) {
+    this.messenger = options.messenger;
     this.channelSuffix = options.channelSuffix ?? '';
-    const fallback = options.defaultMessenger ?? defaultHostMessenger;
-    this.#resolveMessenger = () => this.messenger ?? fallback();
   }
 
   async #call(method: NativeDocumentMethod, args: unknown[] | null, nullable: boolean): Promise<unknown> {
     const channel = nativeDocumentChannel(method, this.channelSuffix);
     const codec = NativeDocumentCodec.instance;
-    const reply = await this.#resolveMessenger().send(channel, codec.encodeMessage(args));
+    const reply = await this.messenger.send(channel, codec.encodeMessage(args));
     return replyResult(channel, codec.decodeMessage(reply), nullable);
   }
 

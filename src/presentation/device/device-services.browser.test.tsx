@@ -16,6 +16,8 @@ import { ReaderDevice } from '../../platform/device/reader-device.ts';
 import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import { HOST_CHANNEL_PREFIX } from '../../platform/host/host-channel-names.ts';
 import { WebSocketHostMessenger } from '../../platform/host/websocket-host-messenger.ts';
+import { systemTimers } from '../../platform/scheduling/timers.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { useReaderDisplayRegions } from './display-regions-context.ts';
 import { PlatformDisplayRegions } from './platform-display-regions.tsx';
 
@@ -86,7 +88,7 @@ describe('device services over the development host, from the browser', () => {
 
   it('delivers the battery level on the status event channel', async () => {
     await configure({ battery: 64 });
-    const status = new ReaderStatus({ messenger, lifecycle: silentAppLifecycle });
+    const status = new ReaderStatus({ messenger, timers: systemTimers, lifecycle: silentAppLifecycle });
     status.configure(true, true);
     await expect.poll(() => status.battery).toBe(64);
     status.dispose();
@@ -145,9 +147,11 @@ describe('device services over the development host, from the browser', () => {
     const monitor = new DisplayRegionsMonitor({ messenger });
     act(() =>
       root?.render(
-        <PlatformDisplayRegions monitor={monitor}>
-          <Probe />
-        </PlatformDisplayRegions>,
+        <TestServiceScope>
+          <PlatformDisplayRegions monitor={monitor}>
+            <Probe />
+          </PlatformDisplayRegions>
+        </TestServiceScope>,
       ),
     );
     const probe = () => container?.querySelector('[data-testid="regions-probe"]')?.textContent;

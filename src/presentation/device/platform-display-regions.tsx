@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { DisplayRegionsMonitor } from '../../platform/device/display-regions-monitor.ts';
+import type { DisplayRegionsMonitor } from '../../platform/device/display-regions-monitor.ts';
+import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { DisplayRegionsContext } from './display-regions-context.ts';
 
@@ -17,7 +18,10 @@ export interface PlatformDisplayRegionsProps {
  * the first answer.
  */
 export function PlatformDisplayRegions({ children, monitor, target }: PlatformDisplayRegionsProps) {
-  const [own] = useState(() => monitor ?? new DisplayRegionsMonitor());
+  const services = useOptionalAppServices();
+  const [own] = useState(
+    () => monitor ?? requireAppServices(services, 'the display regions').device().displayRegions(),
+  );
   const regionsMonitor = monitor ?? own;
   useNotifier(regionsMonitor);
   useEffect(() => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { GuideDemo, type GuideDemoHandle } from './gesture-guide-demo.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -32,7 +33,13 @@ function mount(step: number, settings = settingsWith(), active = true) {
   root = createRoot(host);
   const handle = createRef<GuideDemoHandle>();
   const render = (props: { active: boolean }) =>
-    act(() => root?.render(<GuideDemo ref={handle} step={step} active={props.active} settings={settings} />));
+    act(() =>
+      root?.render(
+        <TestServiceScope>
+          <GuideDemo ref={handle} step={step} active={props.active} settings={settings} />
+        </TestServiceScope>,
+      ),
+    );
   render({ active });
   const find = (key: ControlKey) => host?.querySelector<HTMLElement>(controlKeySelector(key)) ?? null;
   const surface = find('reader-touch');

@@ -7,6 +7,7 @@ import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { GestureGuide, GUIDE_FINISH_FAILED, showGestureGuide } from './gesture-guide.tsx';
 
@@ -41,16 +42,18 @@ function mount(
   let navigator: AppNavigatorApi | null = null;
   act(() =>
     root?.render(
-      <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
-        <Capture
-          onNavigator={(n) => {
-            navigator = n;
-          }}
-        />
-        {options.guide ? (
-          <GestureGuide settings={options.guide.settings} onFinish={options.guide.onFinish} />
-        ) : null}
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
+          <Capture
+            onNavigator={(n) => {
+              navigator = n;
+            }}
+          />
+          {options.guide ? (
+            <GestureGuide settings={options.guide.settings} onFinish={options.guide.onFinish} />
+          ) : null}
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   const find = (key: ControlKey) => document.body.querySelector<HTMLElement>(controlKeySelector(key));

@@ -8,9 +8,11 @@ import type {
   LibrarySortDirection,
   LibraryViewMode,
 } from '../../domain/library-settings.ts';
+import type { TimerHandle } from '../../platform/scheduling/timers.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showDocumentTitleDialogFor } from '../settings/document-title-dialog.tsx';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import {
   anchorScrollOffset,
   type FileRowGeometry,
@@ -419,18 +421,14 @@ function FileTile(props: {
 }) {
   const { file, viewMode } = props;
   const { entry } = file;
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { timers } = useAppServices();
+  const timer = useRef<TimerHandle | null>(null);
   const long = useRef(false);
   const clear = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current?.cancel();
     timer.current = null;
   };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => () => timer.current?.cancel(), []);
   const icon = entry.directory ? 'folder' : 'document';
   const iconMode = viewMode === 'icons' || viewMode === 'largeIcons';
   const lastReadAt = file.readInfo?.lastReadAt ?? null;
@@ -449,11 +447,11 @@ function FileTile(props: {
         clear();
         long.current = false;
         if (props.onLongPress === null) return;
-        timer.current = setTimeout(() => {
+        timer.current = timers.start(500, () => {
           timer.current = null;
           long.current = true;
           props.onLongPress?.();
-        }, 500);
+        });
       }}
       onPointerUp={clear}
       onPointerCancel={clear}

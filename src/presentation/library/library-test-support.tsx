@@ -11,6 +11,7 @@ import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import type { AppNavigatorApi } from '../toolkit/navigator-context.ts';
 import { useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 
 export type Fixture = ReturnType<typeof workspaceFixture>;
@@ -91,19 +92,21 @@ export function mountInNavigator(
   const show = (node: ReactNode) =>
     flushSync(() =>
       root.render(
-        options.strict ? (
-          <StrictMode>
+        <TestServiceScope>
+          {options.strict ? (
+            <StrictMode>
+              <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
+                <CaptureNavigator onNavigator={capture} />
+                {node}
+              </AppNavigator>
+            </StrictMode>
+          ) : (
             <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
               <CaptureNavigator onNavigator={capture} />
               {node}
             </AppNavigator>
-          </StrictMode>
-        ) : (
-          <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
-            <CaptureNavigator onNavigator={capture} />
-            {node}
-          </AppNavigator>
-        ),
+          )}
+        </TestServiceScope>,
       ),
     );
   show(render(workspace));

@@ -3,7 +3,9 @@ import type { Document } from '../../data/library-rows.ts';
 import { DocumentCover } from '../../design/document-cover.tsx';
 import type { AccessState } from '../../domain/document-gateway.ts';
 import type { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
+import type { TimerHandle } from '../../platform/scheduling/timers.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import { LONG_PRESS_SLOP } from '../toolkit/touch-slop.ts';
 import { Icon, IconButton } from './library-controls.tsx';
 import styles from './recent-document-tile.module.css';
@@ -31,6 +33,7 @@ export function RecentDocumentTile(props: {
   readonly pinned: boolean;
 }) {
   const { document: doc, workspace, access } = props;
+  const { timers } = useAppServices();
   const title = workspace.documentTitle(doc.id, doc.title);
 
   // After every build of a row on or near the screen: probe the document's access (the workspace
@@ -65,7 +68,7 @@ export function RecentDocumentTile(props: {
   // A press becomes a long press after 500 ms without moving. Its pointer is followed on the
   // window, since a swipe of the row captures the pointer and the tile then hears nothing.
   const press = useRef<{
-    timer: ReturnType<typeof setTimeout> | null;
+    timer: TimerHandle | null;
     long: boolean;
     stop: () => void;
   } | null>(null);
@@ -78,7 +81,7 @@ export function RecentDocumentTile(props: {
     clearPress();
     const { pointerId, clientX: x, clientY: y } = event;
     const stopTimer = () => {
-      if (state.timer !== null) clearTimeout(state.timer);
+      state.timer?.cancel();
       state.timer = null;
     };
     const onMove = (e: PointerEvent) => {
@@ -97,18 +100,18 @@ export function RecentDocumentTile(props: {
       window.removeEventListener('pointercancel', onEnd, true);
     };
     const state = {
-      timer: null as ReturnType<typeof setTimeout> | null,
+      timer: null as TimerHandle | null,
       long: false,
       stop: () => {
         stopTimer();
         detach();
       },
     };
-    state.timer = setTimeout(() => {
+    state.timer = timers.start(LONG_PRESS_MS, () => {
       state.timer = null;
       state.long = true;
       longPress();
-    }, LONG_PRESS_MS);
+    });
     window.addEventListener('pointermove', onMove, true);
     window.addEventListener('pointerup', onEnd, true);
     window.addEventListener('pointercancel', onEnd, true);

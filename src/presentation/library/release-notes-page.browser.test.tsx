@@ -6,6 +6,7 @@ import { appReleaseNotes } from '../../domain/release-notes.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { showAppReleaseNotes } from './release-notes-page.tsx';
 
@@ -36,13 +37,15 @@ function openPage() {
   let navigator: AppNavigatorApi | null = null;
   act(() =>
     root?.render(
-      <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
-        <Capture
-          onNavigator={(n) => {
-            navigator = n;
-          }}
-        />
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator stack={new NavigatorStack()} backDispatcher={back} browserBack={false}>
+          <Capture
+            onNavigator={(n) => {
+              navigator = n;
+            }}
+          />
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   let closed = false;

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import type { ControlKey } from '../../design/control-keys.ts';
 import { DragVelocityTracker } from '../toolkit/drag-velocity.ts';
 import { prefersReducedMotion } from '../toolkit/reduced-motion.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import { SHORT_DRAG_SLOP } from '../toolkit/touch-slop.ts';
 import { Icon, type IconName } from './library-controls.tsx';
 import styles from './swipe-action-row.module.css';
@@ -45,6 +46,7 @@ export function SwipeActionRow(props: {
   readonly dataKey?: ControlKey;
 }) {
   const extent = swipeExtent(props.actions.length);
+  const { timers } = useAppServices();
   const [reveal, setRevealState] = useState(() => (props.open ? 1 : 0));
   const revealRef = useRef(reveal);
   const frame = useRef<number | null>(null);
@@ -135,9 +137,9 @@ export function SwipeActionRow(props: {
     if (!state.dragging) return;
     // The browser sends that click while it handles the same release, before any timer runs.
     dragJustEnded.current = true;
-    setTimeout(() => {
+    timers.start(0, () => {
       dragJustEnded.current = false;
-    }, 0);
+    });
     release(state.velocity.release(event.timeStamp, { x: event.clientX, y: event.clientY }).x);
   };
   const onPointerCancel = (event: React.PointerEvent<HTMLDivElement>) => {

@@ -6,6 +6,7 @@ import { type ControlKey, controlKeySelector, readerKeys } from '../../design/co
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { EncodingMenu } from './encoding-menu.tsx';
 import { showReaderEncoding } from './encoding-menu-dialog.tsx';
@@ -43,18 +44,20 @@ function mount(workspace: ControlsWorkspace) {
   root = createRoot(host);
   act(() =>
     root?.render(
-      <AppNavigator
-        stack={new NavigatorStack()}
-        backDispatcher={new SystemBackDispatcher()}
-        browserBack={false}
-      >
-        <Home
-          workspace={workspace}
-          onNavigator={(navigator) => {
-            api = navigator;
-          }}
-        />
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator
+          stack={new NavigatorStack()}
+          backDispatcher={new SystemBackDispatcher()}
+          browserBack={false}
+        >
+          <Home
+            workspace={workspace}
+            onNavigator={(navigator) => {
+              api = navigator;
+            }}
+          />
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   if (api === null) throw new Error('no navigator');

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { systemTimers } from '../../platform/scheduling/timers.ts';
 import type { PageIndex } from '../../reading/page-index.ts';
 import { useReducedMotion } from '../toolkit/reduced-motion.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import { PaginationProgressAnimation } from './page-progress-animation.ts';
 
 export interface PaginationProgressBuilderProps {
@@ -15,8 +15,9 @@ export interface PaginationProgressBuilderProps {
 export function PaginationProgressBuilder(props: PaginationProgressBuilderProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const reducedMotion = useReducedMotion();
+  const { timers } = useAppServices();
   const animation = useRef<PaginationProgressAnimation | null>(null);
-  if (animation.current === null) animation.current = new PaginationProgressAnimation(systemTimers, redraw);
+  if (animation.current === null) animation.current = new PaginationProgressAnimation(timers, redraw);
   const shown = animation.current.build(props.index, reducedMotion);
   // The same animation outlives a remount of the effect, so its run and shown values carry over.
   useEffect(() => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderGestureSurface, type ReaderGestureSurfaceProps } from './reader-gesture-surface.tsx';
 import type { GestureBrightnessQueue } from './reader-gesture-surface-state.ts';
 
@@ -46,7 +47,13 @@ function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
   document.body.append(host);
   root = createRoot(host);
   const render = (next: Partial<ReaderGestureSurfaceProps>) =>
-    act(() => root?.render(<ReaderGestureSurface {...props} {...next} />));
+    act(() =>
+      root?.render(
+        <TestServiceScope>
+          <ReaderGestureSurface {...props} {...next} />
+        </TestServiceScope>,
+      ),
+    );
   render({});
   const surface = host.querySelector<HTMLElement>(controlKeySelector(readerKeys.readerTouch));
   if (surface === null) throw new Error('no surface');

@@ -8,9 +8,8 @@ import {
 } from 'react';
 import { readerKeys } from '../../design/control-keys.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
-import { readerBrightness } from '../../platform/device/reader-brightness.ts';
-import { systemTimers } from '../../platform/scheduling/timers.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import styles from './reader-gesture-surface.module.css';
 import { GestureRecognizer } from './reader-gesture-surface-recognizer.ts';
 import {
@@ -57,12 +56,13 @@ const kindOf = (event: ReactPointerEvent): GesturePointerKind =>
  */
 export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
   const [feedback, setFeedback] = useState<string | null>(null);
+  const services = useAppServices();
   const config: ReaderGestureConfig = {
     settings: props.settings,
     size: props.size,
     enabled: props.enabled,
     menuOpen: props.menuOpen,
-    brightness: props.brightness ?? readerBrightness,
+    brightness: props.brightness ?? services.device().brightness,
     onTap: props.onTap,
     onMove: props.onMove,
     onSettingsChanged: props.onSettingsChanged,
@@ -79,7 +79,7 @@ export function ReaderGestureSurface(props: ReaderGestureSurfaceProps) {
   const previousMode = useRef(props.settings.interaction.mode);
 
   if (stateRef.current === null) {
-    stateRef.current = new ReaderGestureSurfaceState(config, systemTimers, setFeedback);
+    stateRef.current = new ReaderGestureSurfaceState(config, services.timers, setFeedback);
   }
   const state = stateRef.current;
   if (recognizerRef.current === null) {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { ReaderInput, type ReaderInputProps } from './reader-key-input.tsx';
 
@@ -29,17 +30,19 @@ function mount(overrides: Partial<ReaderInputProps> = {}) {
   root = createRoot(host);
   act(() =>
     root?.render(
-      <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
-        <ReaderInput
-          enabled
-          continuous={false}
-          onMove={(step) => moves.push(step)}
-          onScroll={(delta) => scrolls.push(delta)}
-          {...overrides}
-        >
-          <div style={{ height: 400 }}>page</div>
-        </ReaderInput>
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
+          <ReaderInput
+            enabled
+            continuous={false}
+            onMove={(step) => moves.push(step)}
+            onScroll={(delta) => scrolls.push(delta)}
+            {...overrides}
+          >
+            <div style={{ height: 400 }}>page</div>
+          </ReaderInput>
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   const input = host.querySelector<HTMLElement>(controlKeySelector(readerKeys.readerInput));

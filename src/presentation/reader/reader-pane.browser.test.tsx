@@ -7,6 +7,7 @@ import { ReaderInteractionSettings } from '../../domain/reader-interaction-setti
 import { ReaderWindowGeometry } from '../../domain/reader-window-geometry.ts';
 import { MemoryClipboard } from '../toolkit/clipboard.ts';
 import { ClipboardContext } from '../toolkit/clipboard-context.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 
@@ -38,9 +39,11 @@ async function mount(
   root = createRoot(host);
   await act(async () =>
     root?.render(
-      <ClipboardContext value={clipboard}>
-        <ReaderPane workspace={fixture.workspace} searchInsets={ZERO_INSETS} device={device} />
-      </ClipboardContext>,
+      <TestServiceScope>
+        <ClipboardContext value={clipboard}>
+          <ReaderPane workspace={fixture.workspace} searchInsets={ZERO_INSETS} device={device} />
+        </ClipboardContext>
+      </TestServiceScope>,
     ),
   );
   return { ...fixture, device, clipboard };

@@ -25,12 +25,7 @@ import {
 } from '../../domain/layout-geometry.ts';
 import { ReaderNavigationMode } from '../../domain/reader-interaction-settings.ts';
 import { ReaderWindowGeometry } from '../../domain/reader-window-geometry.ts';
-import {
-  readerWindowChanges,
-  readerWindowGeometry,
-  restoreReaderForeground,
-  stableReaderInsets,
-} from '../../platform/device/reader-device.ts';
+import type { ReaderDevice } from '../../platform/device/reader-device.ts';
 import { cssFont } from '../../platform/layout/css-font.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';
@@ -48,6 +43,7 @@ import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
 import { useSnackBars } from '../toolkit/navigator-context.ts';
+import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { useStore } from '../toolkit/use-store.ts';
 import { readerChromeOpen } from './reader-chrome.ts';
@@ -85,15 +81,18 @@ export interface ReaderPaneDevice {
   restoreReaderForeground(): Promise<void>;
 }
 
-export const deviceReaderPane: ReaderPaneDevice = {
-  readerWindowGeometry,
-  stableReaderInsets,
-  listenWindowChanges(onEvent) {
-    const subscription = readerWindowChanges().listen(onEvent, { onError: () => {} });
-    return () => void subscription.cancel().catch(() => {});
-  },
-  restoreReaderForeground,
-};
+/** The pane's host calls over the app's reader device. */
+export function deviceReaderPane(reader: ReaderDevice): ReaderPaneDevice {
+  return {
+    readerWindowGeometry: (ratio) => reader.readerWindowGeometry(ratio),
+    stableReaderInsets: (ratio) => reader.stableReaderInsets(ratio),
+    listenWindowChanges(onEvent) {
+      const subscription = reader.readerWindowChanges.listen(onEvent, { onError: () => {} });
+      return () => void subscription.cancel().catch(() => {});
+    },
+    restoreReaderForeground: () => reader.restoreReaderForeground(),
+  };
+}
 
 /** Pages are laid out for US English on every device: the locale is part of the reading-index key. */
 export const READER_LOCALE = 'en-US';
@@ -172,12 +171,12 @@ function slotSelections(root: HTMLElement, ranges: readonly (TextRange | null)[]
  * The body of the reader: measures the page frames, asks the workspace to paginate for them, and
  * draws the pages exactly as laid out, or the continuous-scroll column, or a waiting view.
  */
-export function ReaderPane({
-  workspace,
-  searchInsets,
-  device = deviceReaderPane,
-  textScaler,
-}: ReaderPaneProps) {
+export function ReaderPane({ workspace, searchInsets, device: givenDevice, textScaler }: ReaderPaneProps) {
+  const services = useOptionalAppServices();
+  const device = useMemo(
+    () => givenDevice ?? deviceReaderPane(requireAppServices(services, 'the reader pane').device().reader),
+    [givenDevice, services],
+  );
   useStore(workspace.settingsStore, () => [workspace.settings, workspace.readerFont]);
   useStore(workspace.documentStore, () => [workspace.document, workspace.layoutEpoch]);
   useStore(workspace.uiStore, () => [workspace.menusVisible, workspace.textSelection]);

@@ -10,6 +10,7 @@ import { ReaderDisplayRegions } from '../../platform/device/reader-display-regio
 import { DisplayRegionsContext } from '../device/display-regions-context.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { EncodingMenu } from './encoding-menu.tsx';
 import { ReaderScreen } from './reader-screen.tsx';
@@ -41,18 +42,20 @@ async function mount(
   root = createRoot(host);
   await act(async () =>
     root?.render(
-      <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
-        <DisplayRegionsContext value={options.regions ?? ReaderDisplayRegions.empty}>
-          <ReaderScreen
-            workspace={fixture.workspace}
-            errorNotice={options.errorNotice ? <EncodingMenu workspace={fixture.workspace} /> : undefined}
-            paneDevice={quietDevice()}
-            setChromeVisible={async (visible) => {
-              chrome.push(visible);
-            }}
-          />
-        </DisplayRegionsContext>
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={false}>
+          <DisplayRegionsContext value={options.regions ?? ReaderDisplayRegions.empty}>
+            <ReaderScreen
+              workspace={fixture.workspace}
+              errorNotice={options.errorNotice ? <EncodingMenu workspace={fixture.workspace} /> : undefined}
+              paneDevice={quietDevice()}
+              setChromeVisible={async (visible) => {
+                chrome.push(visible);
+              }}
+            />
+          </DisplayRegionsContext>
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   await expect.poll(() => fixture.controller.pageRange).not.toBeNull();

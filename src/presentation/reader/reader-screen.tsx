@@ -15,7 +15,6 @@ import { taviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import { TaviThemeContext, useTaviTheme } from '../../design/tavi-theme-context.ts';
 import { themeCssVariables } from '../../design/theme-css-variables.ts';
 import { type EdgeInsets, ZERO_INSETS } from '../../domain/layout-geometry.ts';
-import { setReaderChromeVisible } from '../../platform/device/reader-device.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useReaderDisplayRegions } from '../device/display-regions-context.ts';
@@ -28,6 +27,7 @@ import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from '../toolkit/navigator-context.ts';
+import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { useStore } from '../toolkit/use-store.ts';
 import { showReaderEncoding } from './encoding-menu-dialog.tsx';
@@ -38,7 +38,7 @@ import { ReaderFooter } from './reader-footer.tsx';
 import { ReaderIcon } from './reader-icons.tsx';
 import { type ReaderMenuEntry, type ReaderMenuValue, readerMenuEntries } from './reader-menu-entries.ts';
 import { readerMenuFrame } from './reader-menu-frame.ts';
-import { deviceReaderPane, ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
+import { ReaderPane, type ReaderPaneDevice } from './reader-pane.tsx';
 import styles from './reader-screen.module.css';
 import { readerScreenTheme } from './reader-screen-theme.ts';
 import { ReaderSearchFooter } from './search-footer.tsx';
@@ -109,7 +109,13 @@ export function ReaderScreen(props: ReaderScreenProps) {
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const lifecycle = useAppLifecycle();
-  const setChrome = props.setChromeVisible ?? setReaderChromeVisible;
+  const services = useOptionalAppServices();
+  const givenSetChrome = props.setChromeVisible;
+  const setChrome = useMemo(() => {
+    if (givenSetChrome !== undefined) return givenSetChrome;
+    const reader = requireAppServices(services, 'the reader screen').device().reader;
+    return (visible: boolean) => reader.setReaderChromeVisible(visible);
+  }, [givenSetChrome, services]);
   const scaler = props.textScaler ?? TextScaler.noScaling;
   const keyboardInset = useKeyboardInset();
   const displayRegions = useReaderDisplayRegions();
@@ -439,7 +445,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
         <ReaderPane
           workspace={workspace}
           searchInsets={searchInsets}
-          device={props.paneDevice ?? deviceReaderPane}
+          {...(props.paneDevice === undefined ? {} : { device: props.paneDevice })}
           textScaler={scaler}
         />
       </div>

@@ -8,6 +8,7 @@ import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { TextStyle } from '../../platform/layout/text-style.ts';
 import { PaginationLayout } from '../../reading/pagination-layout.ts';
 import { ScrollRun } from '../../reading/scroll-run.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderScrollViewport, type ReaderScrollViewportHandle } from './reader-scroll-viewport.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -45,17 +46,19 @@ function mount() {
   const render = (placement: ReturnType<ScrollRun['place']>, interactive = true) =>
     act(() =>
       root?.render(
-        placement ? (
-          <ReaderScrollViewport
-            ref={ref}
-            placement={placement}
-            layout={LAYOUT}
-            paragraphLayout={PARAGRAPHS}
-            color="black"
-            interactive={interactive}
-            onAnchor={(offset) => anchors.push(offset)}
-          />
-        ) : null,
+        <TestServiceScope>
+          {placement ? (
+            <ReaderScrollViewport
+              ref={ref}
+              placement={placement}
+              layout={LAYOUT}
+              paragraphLayout={PARAGRAPHS}
+              color="black"
+              interactive={interactive}
+              onAnchor={(offset) => anchors.push(offset)}
+            />
+          ) : null}
+        </TestServiceScope>,
       ),
     );
   const position = () => {

@@ -6,7 +6,9 @@ import { rect, ZERO_INSETS } from '../../domain/layout-geometry.ts';
 import { silentAppLifecycle } from '../../platform/device/app-lifecycle.ts';
 import { ReaderStatus } from '../../platform/device/reader-status.ts';
 import type { HostMessenger } from '../../platform/host/host-messenger.ts';
+import { systemTimers } from '../../platform/scheduling/timers.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderPane } from './reader-pane.tsx';
 import { openedWorkspace, quietDevice } from './reader-screen-test-support.ts';
 import { ReaderTitleStrip } from './reader-title-strip.tsx';
@@ -25,7 +27,8 @@ afterEach(() => {
 
 // A host without a status channel: the battery level stays unknown.
 const silentHost: HostMessenger = { send: async () => null, listen: () => () => {} };
-const createStatus = () => new ReaderStatus({ messenger: silentHost, lifecycle: silentAppLifecycle });
+const createStatus = () =>
+  new ReaderStatus({ messenger: silentHost, timers: systemTimers, lifecycle: silentAppLifecycle });
 
 async function render(node: (workspace: ReaderWorkspace) => ReactNode, settings = {}) {
   const fixture = await openedWorkspace('첫 줄.\n'.repeat(200));
@@ -41,7 +44,7 @@ async function render(node: (workspace: ReaderWorkspace) => ReactNode, settings 
   host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:600px;';
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root?.render(node(fixture.workspace)));
+  await act(async () => root?.render(<TestServiceScope>{node(fixture.workspace)}</TestServiceScope>));
   return fixture;
 }
 

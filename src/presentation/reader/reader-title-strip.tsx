@@ -2,10 +2,11 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { readerKeys } from '../../design/control-keys.ts';
 import { ReaderColors } from '../../design/reader-colors.ts';
 import { type Rect, rectHeight, rectWidth } from '../../domain/layout-geometry.ts';
-import { ReaderStatus } from '../../platform/device/reader-status.ts';
+import type { ReaderStatus } from '../../platform/device/reader-status.ts';
 import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
+import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
 import { useNotifier } from '../toolkit/use-notifier.ts';
 import { readerPageProgress } from './page-progress.ts';
 import { PaginationProgressBuilder } from './page-progress-builder.tsx';
@@ -36,11 +37,14 @@ export function ReaderTitleStrip(props: ReaderTitleStripProps) {
   const createStatus = props.createStatus;
   // The status restarts its clock and battery on the same lifecycle the rest of the app follows.
   const lifecycle = useAppLifecycle();
+  const services = useOptionalAppServices();
   useEffect(() => {
-    const created = createStatus ? createStatus() : new ReaderStatus({ lifecycle });
+    const created = createStatus
+      ? createStatus()
+      : requireAppServices(services, 'the title strip').device().status(lifecycle);
     setStatus(created);
     return () => created.dispose();
-  }, [createStatus, lifecycle]);
+  }, [createStatus, lifecycle, services]);
   useNotifier(status);
   useNotifier(workspace.seek);
   useNotifier(workspace.controller);

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderSearchFooter } from './search-footer.tsx';
 import { ReaderSearchPanel } from './search-panel.tsx';
 import { ControlsWorkspace } from './search-panel-test-support.ts';
@@ -29,10 +30,12 @@ function mount(text = TEXT) {
   root = createRoot(host);
   act(() =>
     root?.render(
-      <>
-        <ReaderSearchPanel workspace={workspace.asWorkspace} />
-        <ReaderSearchFooter workspace={workspace.asWorkspace} />
-      </>,
+      <TestServiceScope>
+        <>
+          <ReaderSearchPanel workspace={workspace.asWorkspace} />
+          <ReaderSearchFooter workspace={workspace.asWorkspace} />
+        </>
+      </TestServiceScope>,
     ),
   );
   const q = (key: ControlKey) => host?.querySelector<HTMLElement>(controlKeySelector(key)) ?? null;

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import type { TextRange } from '../../reading/page-index.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderSearchViewport, type SearchViewportIdentity } from './search-viewport.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -31,11 +32,13 @@ function render(identity: SearchViewportIdentity, highlight: TextRange | null, l
   }
   act(() =>
     root?.render(
-      <ReaderSearchViewport
-        identity={identity}
-        highlight={highlight}
-        text={<div style={{ whiteSpace: 'pre', font: `16px/${lineHeight}px sans-serif` }}>{TEXT}</div>}
-      />,
+      <TestServiceScope>
+        <ReaderSearchViewport
+          identity={identity}
+          highlight={highlight}
+          text={<div style={{ whiteSpace: 'pre', font: `16px/${lineHeight}px sans-serif` }}>{TEXT}</div>}
+        />
+      </TestServiceScope>,
     ),
   );
 }

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import type { ControlKey } from '../../design/control-keys.ts';
-import { systemTimers } from '../../platform/scheduling/timers.ts';
 import { appLifecycle } from '../toolkit/app-lifecycle.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import styles from './seek-controls.module.css';
 import { type RepeatActions, RepeatPress } from './seek-controls-repeat.ts';
 
@@ -14,8 +14,9 @@ export interface RepeatSeekButtonProps extends RepeatActions {
 /** A press-and-hold step button of the precision sheet. */
 export function RepeatSeekButton(props: RepeatSeekButtonProps) {
   const [pressed, setPressed] = useState(false);
+  const { timers } = useAppServices();
   const press = useRef<RepeatPress | null>(null);
-  if (press.current === null) press.current = new RepeatPress(props, systemTimers, setPressed);
+  if (press.current === null) press.current = new RepeatPress(props, timers, setPressed);
   const current = press.current;
   current.configure(props);
 

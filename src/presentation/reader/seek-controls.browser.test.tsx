@@ -11,6 +11,7 @@ import { ReaderSeek, type ReaderSeekController } from '../../reading/reader-seek
 import { VisibleSpread } from '../../reading/visible-spread.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { ReaderSeekControls } from './seek-controls.tsx';
 
@@ -100,7 +101,9 @@ function mount(pages: number, complete = true, length = pages * PAGE, strict = f
       <ReaderSeekControls grip={<span>grip</span>} seek={seek} enabled />
     </AppNavigator>
   );
-  act(() => root?.render(strict ? <StrictMode>{app}</StrictMode> : app));
+  act(() =>
+    root?.render(<TestServiceScope>{strict ? <StrictMode>{app}</StrictMode> : app}</TestServiceScope>),
+  );
   const q = <T extends HTMLElement = HTMLElement>(key: ControlKey) => {
     const found = host?.querySelector<T>(controlKeySelector(key));
     if (!found) throw new Error(`no ${key}`);

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { settingsKeys } from '../../design/control-keys.ts';
-import { type ReaderBrightness, readerBrightness } from '../../platform/device/reader-brightness.ts';
+import type { ReaderBrightness } from '../../platform/device/reader-brightness.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
+import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
 import controls from './bookmarks-sheet-controls.module.css';
 import { useMounted } from './bookmarks-sheet-hooks.ts';
 import styles from './brightness-sheet.module.css';
@@ -14,15 +15,18 @@ export const BRIGHTNESS_CHANGE_FAILED = '밝기를 조절하지 못했습니다.
 
 /**
  * Opens the brightness sheet over the workspace; completes when it is closed. It writes the settings
- * directly, without a settings session. `brightness` is the app-wide queue unless a caller (a test)
+ * directly, without a settings session. `brightness` is the app's queue unless a caller (a test)
  * brings its own.
  */
 export async function showBrightnessSettings(
   navigator: AppNavigatorApi,
   workspace: AnyReaderWorkspace,
-  brightness: ReaderBrightness = readerBrightness,
+  brightness?: ReaderBrightness,
 ): Promise<void> {
-  await navigator.showSheet(() => <BrightnessPanel workspace={workspace} brightness={brightness} />, {
+  const panel = () => (
+    <BrightnessPanel workspace={workspace} {...(brightness === undefined ? {} : { brightness })} />
+  );
+  await navigator.showSheet(panel, {
     showDragHandle: true,
     label: '화면 밝기',
   });
@@ -30,11 +34,14 @@ export async function showBrightnessSettings(
 
 interface BrightnessPanelProps {
   readonly workspace: AnyReaderWorkspace;
-  readonly brightness: ReaderBrightness;
+  /** The app's brightness queue when not given. */
+  readonly brightness?: ReaderBrightness;
 }
 
 /** Shows the current brightness, sets and stores a reading brightness, or returns to the system's. */
-export function BrightnessPanel({ workspace, brightness }: BrightnessPanelProps) {
+export function BrightnessPanel({ workspace, brightness: given }: BrightnessPanelProps) {
+  const services = useOptionalAppServices();
+  const brightness = given ?? requireAppServices(services, 'the brightness sheet').device().brightness;
   const route = useRoute();
   const mounted = useMounted();
   const [shown, setShown] = useState<number | null>(null);

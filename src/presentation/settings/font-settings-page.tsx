@@ -10,7 +10,6 @@ import { ReaderColors } from '../../design/reader-colors.ts';
 import type { ChangeNotifier } from '../../domain/change-notifier.ts';
 import { StateError } from '../../domain/errors.ts';
 import { type ReaderFont, ReaderFontSource } from '../../domain/reader-font.ts';
-import { FontFilePicker } from '../../fonts/font-file-picker.ts';
 import { MARUBURI_LICENSE_ASSET, type ReaderFontDownload } from '../../fonts/reader-font-download.ts';
 import type { ReaderFontLibrary } from '../../fonts/reader-font-library.ts';
 import type { AssetBundle } from '../../platform/assets/asset-bundle.ts';
@@ -79,7 +78,7 @@ export interface FontPageServices {
 /** The page's services in the app: the host's picker and the app's own assets. */
 function appFontPageServices(app: AppServices | null): FontPageServices {
   if (app === null) throw new StateError('No font page services: pass them or render inside ServiceScope.');
-  return { pickFont: (library) => FontFilePicker.importInto(library), assets: app.assets() };
+  return { pickFont: app.pickFont, assets: app.assets() };
 }
 
 export interface ReaderFontSettingsPageProps {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ControlKey, controlKeySelector, settingsKeys } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { showReaderGestureSettings } from './gesture-settings-panel.tsx';
 import { ReaderTouchRegionPreview } from './gesture-settings-touch-region-preview.tsx';
 import {
@@ -139,7 +140,13 @@ describe('touch region preview', () => {
     host.style.width = '300px';
     document.body.append(host);
     const root = createRoot(host);
-    await act(async () => root.render(<Harness start={start} percents={percents} />));
+    await act(async () =>
+      root.render(
+        <TestServiceScope>
+          <Harness start={start} percents={percents} />
+        </TestServiceScope>,
+      ),
+    );
     await vi.waitFor(() =>
       expect(host.querySelector(controlKeySelector(settingsKeys.gesturePreview))?.clientWidth).toBe(300),
     );

@@ -11,6 +11,7 @@ import { MemoryClipboard } from '../toolkit/clipboard.ts';
 import { ClipboardContext } from '../toolkit/clipboard-context.ts';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 import { hostReportSharing, showBugReport } from './problem-report-page.tsx';
 
@@ -46,11 +47,13 @@ async function open(setUp: (host: FakeMethodHost) => void = () => {}) {
   await act(async () => {
     root = createRoot(element);
     root.render(
-      <ClipboardContext.Provider value={clipboard}>
-        <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
-          <Capture into={captured} />
-        </AppNavigator>
-      </ClipboardContext.Provider>,
+      <TestServiceScope>
+        <ClipboardContext.Provider value={clipboard}>
+          <AppNavigator stack={stack} backDispatcher={back} browserBack={false}>
+            <Capture into={captured} />
+          </AppNavigator>
+        </ClipboardContext.Provider>
+      </TestServiceScope>,
     );
   });
   let closed = false;

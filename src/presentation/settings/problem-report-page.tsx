@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { settingsKeys } from '../../design/control-keys.ts';
 import { BugReport } from '../../domain/bug-report.ts';
 import { BugReportShare } from '../../platform/device/bug-report-share.ts';
@@ -6,6 +6,7 @@ import type { HostChannelOptions } from '../../platform/device/host-method-chann
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
+import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
 import controls from './bookmarks-sheet-controls.module.css';
 import { dropFocus, useMounted } from './bookmarks-sheet-hooks.ts';
 import { SheetIcon } from './bookmarks-sheet-icons.tsx';
@@ -26,15 +27,13 @@ export interface ReportSharing {
   share(text: string): Promise<void>;
 }
 
-/** Reports over the host's reports channel; `options` pick the messenger (the app's by default). */
-export function hostReportSharing(options: HostChannelOptions = {}): ReportSharing {
+/** Reports over the host's reports channel on the messenger `options` give. */
+export function hostReportSharing(options: HostChannelOptions): ReportSharing {
   return {
     environment: () => BugReportShare.environment(options),
     share: (text) => BugReportShare.share(text, options),
   };
 }
-
-const hostSharing = hostReportSharing();
 
 /**
  * The screen metrics of this moment: the window in logical pixels, the text scale the app set and
@@ -74,17 +73,28 @@ export async function showBugReport(
 ): Promise<void> {
   const screen = reportScreenMap(options.screen ?? currentScreenMetrics());
   const report = new BugReport(screen, workspace.diagnosticState);
-  const sharing = options.sharing ?? hostSharing;
-  await navigator.pushPage(() => <BugReportPage report={report} sharing={sharing} />, { label: '문제 신고' });
+  const sharing = options.sharing;
+  await navigator.pushPage(
+    () => <BugReportPage report={report} {...(sharing === undefined ? {} : { sharing })} />,
+    { label: '문제 신고' },
+  );
 }
 
 export interface BugReportPageProps {
   readonly report: BugReport;
+  /** The host's side of reports; the app's device services when not given. */
   readonly sharing?: ReportSharing;
 }
 
 /** Lets the user pick a category, describe the problem, preview the report and copy or share it. */
-export function BugReportPage({ report, sharing = hostSharing }: BugReportPageProps) {
+export function BugReportPage({ report, sharing: given }: BugReportPageProps) {
+  const services = useOptionalAppServices();
+  const sharing = useMemo(
+    () =>
+      given ??
+      hostReportSharing({ messenger: requireAppServices(services, 'the problem report').device().messenger }),
+    [given, services],
+  );
   const route = useRoute();
   const clipboard = useClipboard();
   const mounted = useMounted();

@@ -15,6 +15,7 @@ import type { SettingsSessionWorkspace } from '../../reading/reader-settings-ses
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
+import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
 import { SystemBackDispatcher } from '../toolkit/system-back.ts';
 
 // React's act() warns unless the environment says it is a test.
@@ -227,7 +228,7 @@ export async function mountNavigator(
         <Capture into={captured} />
       </AppNavigator>
     );
-    root.render(options.strict ? <StrictMode>{app}</StrictMode> : app);
+    root.render(<TestServiceScope>{options.strict ? <StrictMode>{app}</StrictMode> : app}</TestServiceScope>);
   });
   const query = (key: ControlKey) => container.querySelector<HTMLElement>(controlKeySelector(key));
   return {

@@ -15,6 +15,7 @@ import { realWorkspaceFixture as shellFixture } from '../reader/reader-screen-te
 import { AppLifecycle } from '../toolkit/app-lifecycle.ts';
 import { AppLifecycleContext } from '../toolkit/app-lifecycle-context.ts';
 import { ServiceScope } from '../toolkit/service-scope.tsx';
+import { testAppServices } from '../toolkit/service-scope-test-support.tsx';
 import { systemBack } from '../toolkit/system-back.ts';
 import { LibraryApp } from './library-app.tsx';
 
@@ -31,7 +32,7 @@ afterEach(() => {
 type Fixture = ReturnType<typeof shellFixture>;
 
 function mount(f: Fixture, lifecycle = new AppLifecycle()) {
-  const services = { workspace: () => f.workspace, assets: () => new BrowserAssetBundle() };
+  const services = testAppServices({ workspace: () => f.workspace, assets: () => new BrowserAssetBundle() });
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;';
   document.body.append(host);

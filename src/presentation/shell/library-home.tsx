@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { shellKeys } from '../../design/control-keys.ts';
 import { APP_VERSION } from '../../domain/app-version.ts';
-import { ReaderDisplayController } from '../../platform/device/reader-display-controller.ts';
+import type { DeviceServices } from '../../platform/device/device-services.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { showAboutDialog } from '../toolkit/about-dialog.tsx';
 import type { AppLifecycle, AppLifecycleState } from '../toolkit/app-lifecycle.ts';
@@ -48,7 +48,7 @@ export function LibraryHome() {
   const mounted = useRef(false);
 
   const lifecycle = useContext(AppLifecycleContext);
-  useHomeLifecycle(ws, lifecycle, mounted);
+  useHomeLifecycle(ws, services.device, lifecycle, mounted);
 
   const finishGuide = useCallback(
     async (skipped: boolean) => {
@@ -79,11 +79,16 @@ export function LibraryHome() {
  * Lifecycle and focus observers, the display controller and the start: the workspace's
  * initialisation awaited, then documents handed over taken unless the guide is due.
  */
-function useHomeLifecycle(ws: ReaderWorkspace, lifecycle: AppLifecycle, mounted: { current: boolean }): void {
+function useHomeLifecycle(
+  ws: ReaderWorkspace,
+  device: () => DeviceServices,
+  lifecycle: AppLifecycle,
+  mounted: { current: boolean },
+): void {
   useEffect(() => {
     mounted.current = true;
     let focused = true;
-    const display = new ReaderDisplayController();
+    const display = device().displayController();
     const syncDisplay = (force = false) => {
       display
         .update({
@@ -131,7 +136,7 @@ function useHomeLifecycle(ws: ReaderWorkspace, lifecycle: AppLifecycle, mounted:
       unobserve();
       display.dispose().catch(() => {});
     };
-  }, [ws, lifecycle, mounted]);
+  }, [ws, lifecycle, mounted, device]);
 }
 
 function LibraryPage(props: { readonly workspace: ReaderWorkspace; readonly mounted: { current: boolean } }) {

@@ -9,6 +9,7 @@ import { showLicensePage } from './license-page.tsx';
 import { LicenseRegistry } from './license-registry.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from './navigator-context.ts';
 import { NavigatorStack } from './navigator-stack.ts';
+import { TestServiceScope } from './service-scope-test-support.tsx';
 import { SystemBackDispatcher } from './system-back.ts';
 import { useBackHandler, usePopGuard } from './use-pop-guard.ts';
 
@@ -37,9 +38,11 @@ function mount(options: { browserBack?: boolean } = {}) {
   root = createRoot(host);
   act(() =>
     root?.render(
-      <AppNavigator stack={stack} backDispatcher={back} browserBack={options.browserBack ?? false}>
-        <Home onNavigator={onNavigator} />
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator stack={stack} backDispatcher={back} browserBack={options.browserBack ?? false}>
+          <Home onNavigator={onNavigator} />
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   if (!api) throw new Error('navigator not mounted');

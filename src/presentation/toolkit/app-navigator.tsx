@@ -3,6 +3,7 @@ import styles from './app-navigator.module.css';
 import { type AppNavigatorApi, NavigatorContext, RouteContext } from './navigator-context.ts';
 import { NavigatorLayer } from './navigator-layer.tsx';
 import { NavigatorStack } from './navigator-stack.ts';
+import { requireAppServices, useOptionalAppServices } from './service-scope.tsx';
 import { SnackBarController } from './snack-bar-controller.ts';
 import { SnackBarHost } from './snack-bar-host.tsx';
 import { type SystemBackDispatcher, systemBack } from './system-back.ts';
@@ -33,7 +34,10 @@ const historyMarker = 'tavi-back';
 export function AppNavigator(props: AppNavigatorProps) {
   const { browserBack = true } = props;
   const [ownStack] = useState(() => props.stack ?? new NavigatorStack());
-  const [ownSnackBars] = useState(() => props.snackBars ?? new SnackBarController());
+  const services = useOptionalAppServices();
+  const [ownSnackBars] = useState(
+    () => props.snackBars ?? new SnackBarController(requireAppServices(services, 'the navigator').timers),
+  );
   const stack = props.stack ?? ownStack;
   const snackBars = props.snackBars ?? ownSnackBars;
   const dispatcher = props.backDispatcher ?? systemBack;

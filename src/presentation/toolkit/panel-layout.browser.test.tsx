@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PanelLayout } from './panel-layout.tsx';
 import { SafeSheetBody } from './safe-sheet-body.tsx';
+import { TestServiceScope } from './service-scope-test-support.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -21,7 +22,7 @@ function mount(style: string, node: React.ReactNode) {
   frame.style.cssText = `position:fixed;left:0;top:0;width:320px;display:flex;flex-direction:column;${style}`;
   document.body.append(frame);
   root = createRoot(frame);
-  act(() => root?.render(node));
+  act(() => root?.render(<TestServiceScope>{node}</TestServiceScope>));
   return frame;
 }
 

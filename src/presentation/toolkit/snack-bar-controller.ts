@@ -1,6 +1,6 @@
 import type { ControlKey } from '../../design/control-keys.ts';
 import { ChangeNotifier } from '../../domain/change-notifier.ts';
-import { systemTimers, type TimerHandle, type Timers } from '../../platform/scheduling/timers.ts';
+import type { TimerHandle, Timers } from '../../platform/scheduling/timers.ts';
 
 /** One snack bar: a short message at the bottom of the screen, with an optional action. */
 export interface SnackBarEntry {
@@ -31,7 +31,7 @@ export class SnackBarController extends ChangeNotifier {
   private timer: TimerHandle | null = null;
   private nextId = 1;
 
-  constructor(private readonly timers: Timers = systemTimers) {
+  constructor(private readonly timers: Timers) {
     super();
   }
 

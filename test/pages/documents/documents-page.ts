@@ -10,11 +10,12 @@ import { BrowserAssetBundle } from '../../../src/platform/browser/browser-asset-
 import { BrowserDirectoryProvider } from '../../../src/platform/browser/browser-directories.ts';
 import { createBrowserWorkerRunner } from '../../../src/platform/browser/browser-workers.ts';
 import { WorkerSqlEngine } from '../../../src/platform/database/worker-sql-engine.ts';
+import { WebSocketHostMessenger } from '../../../src/platform/host/websocket-host-messenger.ts';
 import { createDocumentGateway, createDocumentSession } from '../../../src/providers/document-services.ts';
 import { loadTextEngine } from '../../../src/text/load-text-engine.ts';
 import type { TextEncoding } from '../../../src/text/text-encoding.ts';
 
-const gateway = createDocumentGateway();
+const gateway = createDocumentGateway(WebSocketHostMessenger.forPage());
 const repository = libraryRepositoryProvider(
   libraryDatabaseProvider(
     libraryConnection({
