@@ -1,5 +1,4 @@
 import type { MonotonicClock } from '../platform/scheduling/monotonic-clock.ts';
-import { performanceClock } from '../platform/scheduling/monotonic-clock.ts';
 
 /** One log entry: "ms", then "event", then the event's fields in the order given. */
 export type DiagnosticsEntry = Map<string, unknown>;
@@ -20,7 +19,7 @@ export class ReaderDiagnostics {
   private head = 0;
   private size = 0;
 
-  constructor(private readonly clock: MonotonicClock = performanceClock) {
+  constructor(private readonly clock: MonotonicClock) {
     this.startedAt = clock.nowMicros();
   }
 

@@ -9,7 +9,7 @@ import type { ReaderFont } from '../domain/reader-font.ts';
 import type { ReaderSettings } from '../domain/reader-settings.ts';
 import type { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import type { ReaderFontLibrary } from '../fonts/reader-font-library.ts';
-import { systemTimers, type TimerHandle, type Timers } from '../platform/scheduling/timers.ts';
+import type { TimerHandle, Timers } from '../platform/scheduling/timers.ts';
 import type { DecodeStages } from '../text/decoded-text.ts';
 import type { TextEncoding } from '../text/text-encoding.ts';
 import { LibraryStore } from './library-store.ts';
@@ -61,7 +61,7 @@ export interface ReaderWorkspaceOptions<
   readonly createSeek: (controller: C) => K;
   /** Builds the in-document search state. */
   readonly createSearch: () => S;
-  readonly timers?: Timers;
+  readonly timers: Timers;
 }
 
 /** A workspace over any collaborators that fit; the operations are written against this. */
@@ -120,7 +120,7 @@ export class ReaderWorkspace<
     this.controller = controller;
     this.repository = repository;
     this.documentSession = documentSession;
-    this.timers = options.timers ?? systemTimers;
+    this.timers = options.timers;
     this.search = options.createSearch();
     // The page listener comes before the seek's own, so the workspace sees a controller change first.
     controller.addListener(this.#onControllerChange);

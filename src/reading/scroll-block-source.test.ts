@@ -40,7 +40,7 @@ function make(
   options: { clock?: MonotonicClock; layout?: HookedLayout; budget?: PaginationBudget } = {},
 ) {
   const layout = options.layout ?? new HookedLayout();
-  const diagnostics = new ReaderDiagnostics();
+  const diagnostics = new ReaderDiagnostics(new FakeClock());
   const changes: (ScrollRun | null)[] = [];
   let budget = options.budget ?? PaginationBudget.reading;
   const source = new ScrollBlockSource({

@@ -46,7 +46,7 @@ export function SwipeActionRow(props: {
   readonly dataKey?: ControlKey;
 }) {
   const extent = swipeExtent(props.actions.length);
-  const { timers } = useAppServices();
+  const { timers, clock } = useAppServices();
   const [reveal, setRevealState] = useState(() => (props.open ? 1 : 0));
   const revealRef = useRef(reveal);
   const frame = useRef<number | null>(null);
@@ -73,7 +73,7 @@ export function SwipeActionRow(props: {
         setReveal(to);
         return;
       }
-      const start = performance.now();
+      const start = clock.nowMicros() / 1000;
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / duration);
         setReveal(from + (to - from) * easeOutCubic(t));
@@ -81,7 +81,7 @@ export function SwipeActionRow(props: {
       };
       frame.current = requestAnimationFrame(step);
     },
-    [setReveal, stopAnimation],
+    [setReveal, stopAnimation, clock],
   );
 
   const wanted = props.open && props.enabled;

@@ -69,6 +69,7 @@ export function realWorkspaceFixture() {
     {
       createSeek: (c) => new ReaderSeek(c),
       createSearch: () => new ReaderSearch(runner),
+      timers: systemTimers,
     },
   );
   // The screens are typed over the app's font library; the fake one serves what they read of it.

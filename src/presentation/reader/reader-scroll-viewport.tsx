@@ -9,9 +9,11 @@ import {
 } from 'react';
 import { readerKeys, readerScrollBlockKey } from '../../design/control-keys.ts';
 import type { ParagraphLayout } from '../../platform/layout/paragraph-layout.ts';
+import type { MonotonicClock } from '../../platform/scheduling/monotonic-clock.ts';
 import type { PaginationLayout } from '../../reading/pagination-layout.ts';
 import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
 import type { ScrollRun } from '../../reading/scroll-run.ts';
+import { useAppServices } from '../toolkit/service-scope.tsx';
 import { drawnLines, ReaderPageText } from './reader-page-text.tsx';
 import styles from './reader-scroll-viewport.module.css';
 
@@ -70,6 +72,7 @@ class ViewportState {
     placement: ScrollPlacement,
     layout: PaginationLayout,
     readonly paragraphLayout: ParagraphLayout,
+    private readonly clock: MonotonicClock,
     props: { interactive: boolean; onAnchor: (offset: number) => void },
   ) {
     this.centerOrdinal = placement.ordinal;
@@ -242,7 +245,7 @@ class ViewportState {
     if (!this.dragging) return;
     this.dragging = false;
     let speed = -velocity;
-    let last = performance.now();
+    let last = this.clock.nowMicros() / 1000;
     const step = (now: number) => {
       const dt = Math.max(0, now - last);
       last = now;
@@ -308,9 +311,10 @@ export function ReaderScrollViewport({
   color,
   ref,
 }: ReaderScrollViewportProps) {
+  const { clock } = useAppServices();
   const state = useRef<ViewportState | null>(null);
   if (state.current === null)
-    state.current = new ViewportState(placement, layout, paragraphLayout, { interactive, onAnchor });
+    state.current = new ViewportState(placement, layout, paragraphLayout, clock, { interactive, onAnchor });
   const s = state.current;
   s.onAnchor = onAnchor;
   s.run = placement.run;

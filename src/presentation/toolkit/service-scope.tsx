@@ -23,7 +23,7 @@ export interface AppServices {
   readonly pickFont: (library: Pick<ReaderFontLibrary, 'importFile'>) => Promise<ReaderFont | null>;
   /** The runtime's one-shot timers. */
   readonly timers: Timers;
-  /** The runtime's monotonic clock. */
+  /** The runtime's monotonic clock; on the time base of animation-frame timestamps in the app. */
   readonly clock: MonotonicClock;
 }
 
