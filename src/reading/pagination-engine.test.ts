@@ -7,6 +7,7 @@ import type {
   ParagraphLayoutInput,
 } from '../platform/layout/paragraph-layout.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { PageIndex } from './page-index.ts';
 import { PaginationBudget } from './pagination-budget.ts';
 import { PaginationEngine } from './pagination-engine.ts';
@@ -27,11 +28,6 @@ function engineWith(cost: (units: number, call: number) => number = () => 0) {
   const layout = new TimedLayout(clock, cost);
   const engine = new PaginationEngine({ layout, clock, yielder: noYield });
   return { clock, layout, engine };
-}
-
-/** Lets every pending microtask and immediate callback run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function splitsPairOrCrLf(text: string, offset: number): boolean {

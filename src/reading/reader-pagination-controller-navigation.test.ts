@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import type { TextRange } from './page-index.ts';
 import { testLayout } from './pagination-test-support.ts';
-import {
-  harness,
-  LINE,
-  linesText,
-  PAGE,
-  request,
-  settle,
-} from './reader-pagination-controller-test-support.ts';
+import { harness, LINE, linesText, PAGE, request } from './reader-pagination-controller-test-support.ts';
 
 const TEXT = linesText(3000); // 1000 pages of 3 lines
 const range = (fromLine: number, toLine: number): TextRange => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RangeArgumentError } from '../domain/errors.ts';
 import { JsonReal } from '../domain/json.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import type { TextRange } from './page-index.ts';
 import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import {
@@ -10,7 +11,6 @@ import {
   linesText,
   PAGE,
   request,
-  settle,
 } from './reader-pagination-controller-test-support.ts';
 
 const TEXT = linesText(3000); // 1000 pages of 3 lines

@@ -133,11 +133,6 @@ export class SwitchableRunner implements WorkerRunner {
   }
 }
 
-/** Lets every pending microtask and timer-free continuation run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
-}
-
 export interface Harness {
   readonly controller: ReaderPaginationController;
   readonly engine: PaginationEngine;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RangeArgumentError, StateError } from '../domain/errors.ts';
 import { NodeFileSystem } from '../platform/node/node-file-system.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { testLayout } from './pagination-test-support.ts';
 import {
@@ -13,7 +14,6 @@ import {
   PAGE,
   pageStarts,
   request,
-  settle,
 } from './reader-pagination-controller-test-support.ts';
 import { ReaderSeek } from './reader-seek.ts';
 import { READING_INDEX_JOB_ENTRIES } from './reading-index-jobs.ts';

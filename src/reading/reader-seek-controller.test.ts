@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../platform/scheduling/fake-timers.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { WORKER_JOBS } from '../worker-jobs.ts';
 import { PaginationEngine } from './pagination-engine.ts';
@@ -12,10 +13,6 @@ import { ReadingIndexStore } from './reading-index-store.ts';
 
 // The real controller is what the seek is written against.
 const satisfies = (controller: ReaderPaginationController): ReaderSeekController => controller;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 const TEXT = 'abc def ghi\n'.repeat(5000);
 

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storedPreference } from '../data/library-test-support.ts';
+
 import { ReaderSettings } from '../domain/reader-settings.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { ReaderSettingsSession } from './reader-settings-session.ts';
-import { settle, workspaceFixture } from './reader-workspace-test-support.ts';
+import { workspaceFixture } from './reader-workspace-test-support.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 

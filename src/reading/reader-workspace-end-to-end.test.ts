@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentSession } from '../data/document-session.ts';
 import { memoryRepository, storedPreference } from '../data/library-test-support.ts';
+
 import { DocumentPlatform } from '../domain/document-gateway.ts';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../platform/scheduling/fake-timers.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { WORKER_JOBS } from '../worker-jobs.ts';
 import { PaginationEngine } from './pagination-engine.ts';
@@ -13,13 +15,7 @@ import { ReaderPaginationController } from './reader-pagination-controller.ts';
 import { ReaderSearch } from './reader-search.ts';
 import { ReaderSeek } from './reader-seek.ts';
 import { ReaderWorkspace } from './reader-workspace.ts';
-import {
-  androidFile,
-  FakeFonts,
-  ScriptedDecoder,
-  ScriptedGateway,
-  settle,
-} from './reader-workspace-test-support.ts';
+import { androidFile, FakeFonts, ScriptedDecoder, ScriptedGateway } from './reader-workspace-test-support.ts';
 import { ReadingIndexStore } from './reading-index-store.ts';
 
 const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(400);

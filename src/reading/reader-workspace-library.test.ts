@@ -1,16 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../data/library-test-support.ts';
+
 import { AccessState, DocumentAccess, DocumentPlatform, GatewayEntry } from '../domain/document-gateway.ts';
 import { ArgumentError, DocumentGatewayException } from '../domain/errors.ts';
 import { LibrarySettings } from '../domain/library-settings.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
-import {
-  androidFile,
-  androidFolder,
-  Gate,
-  settle,
-  workspaceFixture,
-} from './reader-workspace-test-support.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
+import { androidFile, androidFolder, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 

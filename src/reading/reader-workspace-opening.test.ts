@@ -1,20 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NewerLibraryVersionError } from '../data/library-migration.ts';
 import { androidAccess, storedPreference } from '../data/library-test-support.ts';
+
 import { AccessState } from '../domain/document-gateway.ts';
 import { TextDecodingException } from '../domain/errors.ts';
 import type { JsonReal } from '../domain/json.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
 import { databaseDamaged, databaseInUse, SqliteError } from '../platform/database/sqlite-error.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { testLayout } from './pagination-test-support.ts';
-import {
-  androidFile,
-  androidFolder,
-  Gate,
-  settle,
-  workspaceFixture,
-} from './reader-workspace-test-support.ts';
+import { androidFile, androidFolder, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
 const TEXT = '첫 문장입니다. 별이 빛나는 밤.\n둘째 줄입니다.';
 

@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { storedPreference } from '../data/library-test-support.ts';
+
 import { ReaderInteractionSettings } from '../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { testLayout } from './pagination-test-support.ts';
-import { androidFile, Gate, settle, workspaceFixture } from './reader-workspace-test-support.ts';
+import { androidFile, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
 const TEXT = '첫 문장입니다. 별이 빛나는 밤. 둘째 문장입니다. 셋째 문장.';
 

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../data/library-test-support.ts';
+
 import { AccessState } from '../domain/document-gateway.ts';
 import { FormatError } from '../domain/errors.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
-import { androidFile, Gate, settle, workspaceFixture } from './reader-workspace-test-support.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
+import { androidFile, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 

@@ -41,11 +41,6 @@ export class Gate<T = void> {
   }
 }
 
-/** Lets every queued completion run (the in-memory database answers on later macrotasks). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
-
 export const androidFile = (
   locator: string,
   name: string,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { androidAccess, storedPreference } from '../data/library-test-support.ts';
+
 import {
   DocumentGatewayException,
   StateError,
@@ -8,7 +9,8 @@ import {
 } from '../domain/errors.ts';
 import { real } from '../domain/json.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
-import { androidFile, Gate, settle, workspaceFixture } from './reader-workspace-test-support.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
+import { androidFile, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 

@@ -107,8 +107,3 @@ export const unreachableHost: HostMessenger = {
     ),
   listen: () => () => {},
 };
-
-/** Lets every pending promise callback run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}

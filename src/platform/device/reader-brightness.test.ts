@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, HostError, UnsupportedOperationError } from '../../domain/errors.ts';
 import { hostDouble } from '../host/standard-message-codec.ts';
+import { settle } from '../scheduling/settle-test-support.ts';
 import type { BrightnessGateway } from './brightness-gateway.ts';
 import { BRIGHTNESS_UNAVAILABLE_MESSAGE, DeviceBrightnessGateway } from './device-brightness-gateway.ts';
 import { DeviceChannelName, DeviceMethod } from './device-channel-names.ts';
-import { FakeMethodHost, settle } from './device-test-support.ts';
+import { FakeMethodHost } from './device-test-support.ts';
 import { BRIGHTNESS_NOT_FINITE_MESSAGE, ReaderBrightness } from './reader-brightness.ts';
 
 interface Deferred {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HostError } from '../../domain/errors.ts';
+import { settle } from '../scheduling/settle-test-support.ts';
 import { DeviceChannelName, DeviceMethod, SystemChromeMethod } from './device-channel-names.ts';
-import { FakeMethodHost, NO_REPLY, settle, unreachableHost } from './device-test-support.ts';
+import { FakeMethodHost, NO_REPLY, unreachableHost } from './device-test-support.ts';
 import { ReaderDevice } from './reader-device.ts';
 
 const DEVICE = DeviceChannelName.device;

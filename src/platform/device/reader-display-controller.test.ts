@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { type ReaderOrientation, ReaderSettings } from '../../domain/reader-settings.ts';
+import { settle } from '../scheduling/settle-test-support.ts';
 import type { BrightnessGateway } from './brightness-gateway.ts';
 import { DeviceChannelName, SystemChromeMethod } from './device-channel-names.ts';
-import { FakeMethodHost, settle } from './device-test-support.ts';
+import { FakeMethodHost } from './device-test-support.ts';
 import { OrientationRequests } from './orientation-requests.ts';
 import { ReaderBrightness } from './reader-brightness.ts';
 import { ReaderDisplayController } from './reader-display-controller.ts';

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../scheduling/fake-clock.ts';
 import { FakeTimers } from '../scheduling/fake-timers.ts';
+import { settle } from '../scheduling/settle-test-support.ts';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from './app-lifecycle.ts';
 import { DeviceChannelName } from './device-channel-names.ts';
-import { FakeMethodHost, settle } from './device-test-support.ts';
+import { FakeMethodHost } from './device-test-support.ts';
 import { batteryLevelOf, nextMinute, ReaderStatus } from './reader-status.ts';
 
 const STATUS = DeviceChannelName.status;

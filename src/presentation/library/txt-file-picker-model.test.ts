@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
+
 import {
   AccessState,
   DocumentAccess,
@@ -7,11 +8,11 @@ import {
   GatewayEntry,
 } from '../../domain/document-gateway.ts';
 import type { LibraryFile } from '../../domain/library-file.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import {
   androidFile,
   androidFolder,
   Gate,
-  settle,
   workspaceFixture,
 } from '../../reading/reader-workspace-test-support.ts';
 import { entryKey, TxtFilePickerModel } from './txt-file-picker-model.ts';

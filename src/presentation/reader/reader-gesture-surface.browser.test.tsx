@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { controlKeySelector, readerKeys } from '../../design/control-keys.ts';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
-import { TestServiceScope } from '../toolkit/service-scope-test-support.tsx';
+import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
+import { FakeTimers } from '../../platform/scheduling/fake-timers.ts';
+import { TestServiceScope, testAppServices } from '../toolkit/service-scope-test-support.tsx';
 import { ReaderGestureSurface, type ReaderGestureSurfaceProps } from './reader-gesture-surface.tsx';
 import type { GestureBrightnessQueue } from './reader-gesture-surface-state.ts';
 
@@ -46,10 +48,12 @@ function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
   host.style.cssText = 'position:fixed;left:0;top:0;width:400px;height:800px;';
   document.body.append(host);
   root = createRoot(host);
+  const timers = new FakeTimers(new FakeClock());
+  const services = testAppServices({ timers });
   const render = (next: Partial<ReaderGestureSurfaceProps>) =>
     act(() =>
       root?.render(
-        <TestServiceScope>
+        <TestServiceScope services={services}>
           <ReaderGestureSurface {...props} {...next} />
         </TestServiceScope>,
       ),
@@ -87,7 +91,7 @@ function mount(overrides: Partial<ReaderGestureSurfaceProps> = {}) {
   };
   const feedback = () =>
     host?.querySelector(controlKeySelector(readerKeys.readerGestureFeedback))?.textContent ?? null;
-  return { log, changes, fire, drag, feedback, render, surface };
+  return { log, changes, fire, drag, feedback, render, surface, timers };
 }
 
 describe('ReaderGestureSurface', () => {
@@ -110,19 +114,22 @@ describe('ReaderGestureSurface', () => {
     expect(log).toEqual(['tap 10,10', 'tap 20,20']);
   });
 
-  it('a sideways spread shows the font size in the bubble and reports it when held past 300 ms', async () => {
-    const { changes, fire, feedback, surface } = mount();
+  it.each([
+    [299, 0],
+    [300, 1],
+  ])('a sideways spread shows the font size in the bubble; held %i ms, it reports %i change', (ms, count) => {
+    const { changes, fire, feedback, surface, timers } = mount();
     fire('pointerdown', 1, 100, 400);
     fire('pointerdown', 2, 200, 400);
     for (const x of [210, 230, 250, 270]) fire('pointermove', 2, x, 400);
     expect(feedback()).toMatch(/^글자 크기 · \d+$/);
     expect(surface.querySelector('[aria-live]')).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    act(() => timers.advance(ms));
     fire('pointermove', 2, 300, 400);
     fire('pointerup', 1, 100, 400);
     fire('pointerup', 2, 300, 400);
-    expect(changes.length).toBe(1);
-    expect(changes[0]?.fontSize).toBeGreaterThan(22);
+    expect(changes.length).toBe(count);
+    if (count > 0) expect(changes[0]?.fontSize).toBeGreaterThan(22);
   });
 
   it('a centre drag upward sets the brightness from the stored value', () => {
