@@ -32,6 +32,7 @@ import { NodeFileSystem } from './platform/node/node-file-system.ts';
 import { FakeClock } from './platform/scheduling/fake-clock.ts';
 import { FakeFrameScheduler } from './platform/scheduling/fake-frame-scheduler.ts';
 import { FakeTimers } from './platform/scheduling/fake-timers.ts';
+import { settle } from './platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from './platform/workers/inline-worker-runner.ts';
 import { overrideService, ServiceContainer } from './providers/service-container.ts';
 import {
@@ -240,7 +241,7 @@ describe('composition root: leaving the page and disposal', () => {
       };
     });
     const disposing = container.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await settle();
     expect(engines[0]?.closed).toBe(false);
     release();
     await disposing;

@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HostError } from '../../domain/errors.ts';
-import { settle } from '../scheduling/settle-test-support.ts';
 import { DeviceChannelName, DeviceMethod, SystemChromeMethod } from './device-channel-names.ts';
 import { FakeMethodHost, NO_REPLY, unreachableHost } from './device-test-support.ts';
 import { ReaderDevice } from './reader-device.ts';
@@ -126,7 +125,7 @@ describe('readerWindowChanges', () => {
     const second: unknown[] = [];
     const a = stream.listen((event) => first.push(event));
     const b = stream.listen((event) => second.push(event));
-    await settle();
+    await vi.waitFor(() => expect(host.callsOf('listen')).toHaveLength(1));
     host.emit(WINDOW, geometryMap());
     expect(first).toEqual([geometryMap()]);
     expect(second).toEqual([geometryMap()]);
@@ -149,7 +148,7 @@ describe('readerWindowChanges', () => {
         done = true;
       },
     });
-    await settle();
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
     host.emitError(WINDOW, 'geometry-unavailable', 'no window');
     host.end(WINDOW);
     expect(errors.map((error) => (error as Error).constructor.name)).toEqual([
@@ -174,7 +173,6 @@ describe('readerWindowChanges', () => {
     expect(() =>
       reader.readerWindowChanges.listen(() => {}, { onError: (error) => errors.push(error) }),
     ).not.toThrow();
-    await settle();
-    expect(errors).toEqual([new TypeError('no page location')]);
+    await vi.waitFor(() => expect(errors).toEqual([new TypeError('no page location')]));
   });
 });

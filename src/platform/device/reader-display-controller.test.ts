@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { type ReaderOrientation, ReaderSettings } from '../../domain/reader-settings.ts';
-import { settle } from '../scheduling/settle-test-support.ts';
 import type { BrightnessGateway } from './brightness-gateway.ts';
 import { DeviceChannelName, SystemChromeMethod } from './device-channel-names.ts';
 import { FakeMethodHost } from './device-test-support.ts';
@@ -103,7 +102,7 @@ describe('OrientationRequests', () => {
     const requests = new OrientationRequests(new SystemChrome({ messenger: host }));
     const running = requests.set('portrait');
     expect(host.calls).toHaveLength(0);
-    await settle();
+    await vi.waitFor(() => expect(host.calls).toHaveLength(1));
     const burst = [requests.set('landscape'), requests.set('system'), requests.set('landscape')];
     release();
     await Promise.all([running, ...burst]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../scheduling/fake-clock.ts';
 import { FakeTimers } from '../scheduling/fake-timers.ts';
 import { settle } from '../scheduling/settle-test-support.ts';
@@ -71,7 +71,7 @@ describe('ReaderStatus', () => {
   it('subscribes without the battery when the clock is turned on, and ticks at the minute boundary', async () => {
     const { host, timers, status, notifications } = setup();
     status.configure(false, true);
-    await settle();
+    await vi.waitFor(() => expect(host.calls).toHaveLength(1));
     expect(host.calls).toEqual([{ channel: STATUS, method: 'listen', args: new Map([['battery', false]]) }]);
     expect(timers.pending).toBe(1);
     expect(notifications()).toBe(1);
@@ -86,7 +86,7 @@ describe('ReaderStatus', () => {
   it('shows the level of each event and keeps listening through stream errors', async () => {
     const { host, status } = setup();
     status.configure(true, false);
-    await settle();
+    await vi.waitFor(() => expect(host.calls).toHaveLength(1));
     expect(host.calls[0]?.args).toEqual(new Map([['battery', true]]));
     host.emit(STATUS, new Map([['battery', 57.5]]));
     expect(status.battery).toBe(58);
@@ -99,27 +99,25 @@ describe('ReaderStatus', () => {
 
   it('stops in the background and starts afresh when resumed', async () => {
     const { host, timers, lifecycle, status } = setup();
+    const methods = () => host.calls.map((call) => call.method);
     status.configure(true, true);
-    await settle();
+    await vi.waitFor(() => expect(methods()).toEqual(['listen']));
     lifecycle.change('paused');
-    await settle();
-    expect(host.calls.map((call) => call.method)).toEqual(['listen', 'cancel']);
+    await vi.waitFor(() => expect(methods()).toEqual(['listen', 'cancel']));
     expect(timers.pending).toBe(0);
     host.emit(STATUS, new Map([['battery', 40]]));
     expect(status.battery).toBeNull();
     lifecycle.change('resumed');
-    await settle();
-    expect(host.calls.map((call) => call.method)).toEqual(['listen', 'cancel', 'listen']);
+    await vi.waitFor(() => expect(methods()).toEqual(['listen', 'cancel', 'listen']));
     expect(timers.pending).toBe(1);
   });
 
   it('cancels its subscription and timer on dispose, and drops what arrives later', async () => {
     const { host, timers, status } = setup();
     status.configure(true, true);
-    await settle();
+    await vi.waitFor(() => expect(host.callsOf('listen')).toHaveLength(1));
     status.dispose();
-    await settle();
-    expect(host.callsOf('cancel')).toHaveLength(1);
+    await vi.waitFor(() => expect(host.callsOf('cancel')).toHaveLength(1));
     expect(timers.pending).toBe(0);
     expect(host.listenerCount(STATUS)).toBe(0);
   });
