@@ -52,14 +52,14 @@ function make(
     clock: options.clock ?? new FakeClock(),
     paragraphLayout: layout,
   });
-  const settle = async () => {
+  const untilIdle = async () => {
     for (let i = 0; i < 100_000 && source.looping; i++) await tick();
     expect(source.looping).toBe(false);
   };
   const setBudget = (b: PaginationBudget) => {
     budget = b;
   };
-  return { source, layout, diagnostics, changes, settle, setBudget };
+  return { source, layout, diagnostics, changes, untilIdle, setBudget };
 }
 
 /** Every boundary of a run, ascending. */
@@ -83,11 +83,11 @@ function lineStarts(text: string): Set<number> {
 describe('ScrollBlockSource cuts', () => {
   it('groups short paragraphs into blocks of whole paragraphs, 1024 to 2048 units long, without layout', async () => {
     const text = paragraphs(400, 300);
-    const { source, layout, settle } = make(text);
+    const { source, layout, untilIdle } = make(text);
     source.focus(45_150);
     // The seed starts at the paragraph that holds the focus; natural growth comes at once.
     expect(source.run!.forward[0]).toBe(45_000);
-    await settle();
+    await untilIdle();
     const all = boundaries(source.run!);
     for (let i = 1; i < all.length; i++) {
       expect(all[i]! % 300).toBe(0);
@@ -103,9 +103,9 @@ describe('ScrollBlockSource cuts', () => {
 
   it('cuts a text without line feeds only at line starts more than 1024 units apart, from 0', async () => {
     const text = '가나다라마 바사아자 차카타파하 '.repeat(1400);
-    const { source, settle } = make(text);
+    const { source, untilIdle } = make(text);
     source.focus(10_000);
-    await settle();
+    await untilIdle();
     const run = source.run!;
     expect(run.start).toBe(0);
     expect(run.covers(10_000)).toBe(true);
@@ -126,9 +126,9 @@ describe('ScrollBlockSource cuts', () => {
     const text = [paragraphs(3, 5000, '\r\n'), paragraphs(20, 200, '\r\n'), paragraphs(3, 5000, '\r\n')].join(
       '',
     );
-    const { source, settle } = make(text);
+    const { source, untilIdle } = make(text);
     source.focus(0);
-    await settle();
+    await untilIdle();
     const run = source.run!;
     expect(run.reachesEnd).toBe(true);
     const starts = lineStarts(text);
@@ -170,13 +170,13 @@ describe('ScrollBlockSource cuts', () => {
 describe('ScrollBlockSource focus and growth', () => {
   it('refills for a focus inside the run and seeds anew, with a higher serial, outside it', async () => {
     const text = paragraphs(1000, 300);
-    const { source, settle } = make(text);
+    const { source, untilIdle } = make(text);
     source.focus(150_000);
-    await settle();
+    await untilIdle();
     const first = source.run!;
     source.focus(first.start + 10);
     expect(source.run!.serial).toBe(first.serial);
-    await settle();
+    await untilIdle();
     source.focus(10);
     expect(source.run!.serial).toBe(first.serial + 1);
     expect(source.run!.covers(10)).toBe(true);
@@ -185,10 +185,10 @@ describe('ScrollBlockSource focus and growth', () => {
   it('grows the nearer end first, the back one on a tie', async () => {
     // Paragraphs of 5000 units: no paragraph start within 2048, so every block on either side needs layout.
     const text = paragraphs(40, 5000);
-    const { source, changes, settle } = make(text, { clock: new TickingClock(3000) });
+    const { source, changes, untilIdle } = make(text, { clock: new TickingClock(3000) });
     const focus = 100_000 + 2500;
     source.focus(focus);
-    await settle();
+    await untilIdle();
     const runs = changes.filter((r): r is ScrollRun => r !== null);
     const published = runs.findIndex((r) => r.serial === runs.at(-1)!.serial);
     const grown = runs.slice(published);
@@ -224,7 +224,7 @@ describe('ScrollBlockSource focus and growth', () => {
     const clock = new FakeClock();
     // Every layout takes 5 ms, so the synchronous part of the seed ends after one step.
     const layout = new HookedLayout(() => clock.advance(5000));
-    const { source, changes, settle } = make(text, { clock, layout });
+    const { source, changes, untilIdle } = make(text, { clock, layout });
     source.setSuspended(true);
     source.focus(12_000);
     const laidOut = layout.inner.layoutCount;
@@ -234,7 +234,7 @@ describe('ScrollBlockSource focus and growth', () => {
     expect(layout.inner.layoutCount).toBe(laidOut);
     expect(source.run).toBeNull();
     source.setSuspended(false);
-    await settle();
+    await untilIdle();
     expect(source.run?.covers(12_000)).toBe(true);
     expect(changes.length).toBeGreaterThan(0);
   });
@@ -248,13 +248,13 @@ describe('ScrollBlockSource focus and growth', () => {
     ];
     for (const [budget, cost, expected] of cases) {
       const clock = new FakeClock();
-      const { source, settle } = make(text, {
+      const { source, untilIdle } = make(text, {
         clock,
         budget,
         layout: new HookedLayout(() => clock.advance(cost)),
       });
       source.focus(60_000);
-      await settle();
+      await untilIdle();
       expect(source.stepChars, `${budget.name} at ${cost} µs`).toBe(expected);
     }
   });
@@ -267,7 +267,7 @@ describe('ScrollBlockSource failures and lifecycle', () => {
     const layout = new HookedLayout(() => {
       throw failure;
     });
-    const { source, changes, diagnostics, settle } = make(text, { layout });
+    const { source, changes, diagnostics, untilIdle } = make(text, { layout });
     source.setSuspended(true);
     source.focus(5000);
     expect(source.error).toBe(failure);
@@ -279,19 +279,19 @@ describe('ScrollBlockSource failures and lifecycle', () => {
     source.focus(100);
     expect(source.seed).toBeNull();
     source.dispose();
-    await settle();
+    await untilIdle();
   });
 
   it('blocks a side whose growth fails and keeps growing the other', async () => {
     // A long stretch without line feeds before the focus, short paragraphs after it.
     const text = 'x'.repeat(60_000) + '\n' + paragraphs(400, 300);
     const layout = new HookedLayout();
-    const { source, diagnostics, settle } = make(text, { layout });
+    const { source, diagnostics, untilIdle } = make(text, { layout });
     layout.before = () => {
       throw new Error('layout failed');
     };
     source.focus(60_001 + 150);
-    await settle();
+    await untilIdle();
     const run = source.run!;
     expect(run.start).toBe(60_001);
     expect(run.end - 60_151).toBeGreaterThanOrEqual(49_152);
@@ -304,7 +304,7 @@ describe('ScrollBlockSource failures and lifecycle', () => {
   it('ends a parked loop on dispose and calls nothing back afterwards', async () => {
     const text = '가나다라마 '.repeat(4000);
     const clock = new FakeClock();
-    const { source, changes, settle } = make(text, {
+    const { source, changes, untilIdle } = make(text, {
       clock,
       layout: new HookedLayout(() => clock.advance(5000)),
     });
@@ -313,7 +313,7 @@ describe('ScrollBlockSource failures and lifecycle', () => {
     for (let i = 0; i < 5; i++) await tick();
     const seen = changes.length;
     source.dispose();
-    await settle();
+    await untilIdle();
     source.focus(0);
     expect(changes.length).toBe(seen);
   });

@@ -2,16 +2,11 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
 import type { ControlKey } from '../../design/control-keys.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { androidFile } from '../../reading/reader-workspace-test-support.ts';
 import { showAppSettings } from './app-settings-page.tsx';
-import {
-  type Fixture,
-  type Mounted,
-  mountInNavigator,
-  readyWorkspace,
-  waitForQueries,
-} from './library-test-support.tsx';
+import { type Fixture, type Mounted, mountInNavigator, readyWorkspace } from './library-test-support.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -26,7 +21,7 @@ afterEach(() => {
 async function openSettings(prepare: (f: Fixture) => Promise<void> = async () => {}) {
   const f = await readyWorkspace();
   await prepare(f);
-  await waitForQueries();
+  await settle();
   const ws = f.workspace as unknown as ReaderWorkspace;
   const m = mountInNavigator(() => null, f.workspace);
   mounted = m;
@@ -47,7 +42,7 @@ async function openSettings(prepare: (f: Fixture) => Promise<void> = async () =>
       field.value = value;
       field.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    await waitForQueries();
+    await settle();
   };
   const rowWithTitle = (title: string) =>
     [...document.body.querySelectorAll<HTMLButtonElement>('[data-testid="app-settings-list"] button')].find(
@@ -189,14 +184,14 @@ describe('AppSettingsPage', () => {
     expect(hex().value).toBe('#C2185B');
     expect(page.m.find('app-accent-error')).toBeNull();
     act(() => page.m.button('취소')?.click());
-    await waitForQueries();
+    await settle();
     expect(page.m.find('app-accent-hex')).toBeNull();
     expect(page.ws.settings.appAccentArgb).toBe(0xff1668e8);
 
     await act(async () => page.row('app-accent-color').click());
     setField(hex(), ' 0a#1b2c');
     await act(async () => apply().click());
-    await waitForQueries();
+    await settle();
     expect(page.ws.settings.appAccentArgb).toBe(0xff0a1b2c);
     await act(async () => page.row('app-accent-color').click());
     expect(hex().value).toBe('#0A1B2C');

@@ -5,6 +5,7 @@ import { androidAccess } from '../../data/library-test-support.ts';
 import type { ControlKey } from '../../design/control-keys.ts';
 import { AccessState } from '../../domain/document-gateway.ts';
 import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import { androidFile, androidFolder } from '../../reading/reader-workspace-test-support.ts';
 import { LibraryPanel } from './library-panel.tsx';
 import {
@@ -13,7 +14,6 @@ import {
   type Mounted,
   mountInNavigator,
   readyWorkspace,
-  waitForQueries,
 } from './library-test-support.tsx';
 
 let mounted: Mounted | null = null;
@@ -73,7 +73,7 @@ async function connectFolders(f: Fixture, names: readonly string[]): Promise<str
   const ids: string[] = [];
   for (const name of names)
     ids.push(await f.repository.connectFolder(name, androidAccess(`content://tree/${name}`)));
-  await waitForQueries();
+  await settle();
   return ids;
 }
 
@@ -92,7 +92,7 @@ describe('recent documents', () => {
       at: '2026-03-01T12:00:00Z',
     });
     await f.workspace.setRecentPinned(a, true);
-    await waitForQueries();
+    await settle();
     const open = vi.spyOn(f.workspace, 'openRecent').mockResolvedValue();
     const m = mountPanel(f);
 
@@ -138,7 +138,7 @@ describe('recent documents', () => {
     ).not.toBeNull();
     expect(m.find(`recent-${ids[2]}`)?.querySelector('[title="문서 열기"]')).not.toBeNull();
     // Probes run one after another; give the chain time to reach the end of the list if it would.
-    await waitForQueries(200);
+    await settle();
     expect(f.gateway.restored).not.toContain('content://docs/39.txt');
   });
 
@@ -320,7 +320,7 @@ describe('recent documents', () => {
     m.find('select-recent-documents')?.click();
     await expect.poll(() => row.dataset.reveal).toBe('0.000');
     await swipe(row, 120);
-    await waitForQueries();
+    await settle();
     expect(row.dataset.reveal).toBe('0.000');
     m.find('select-recent-documents')?.click();
     await expect.poll(() => m.host.textContent).toContain('최근 읽은 문서');
@@ -433,7 +433,7 @@ describe('connected folders', () => {
   ])('"권한 다시 연결" on $locator', async ({ locator, system }) => {
     const f = await readyWorkspace();
     const id = await f.repository.connectFolder('소설', androidAccess(locator));
-    await waitForQueries();
+    await settle();
     const reconnect = vi.spyOn(f.workspace, 'reconnectFolder').mockResolvedValue();
     const connect = vi.spyOn(f.workspace, 'connectFolder');
     const m = mountPanel(f);

@@ -5,6 +5,7 @@ import { androidAccess } from '../../data/library-test-support.ts';
 import { type ControlKey, controlKeySelector } from '../../design/control-keys.ts';
 import { ReadingPageProgress } from '../../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../../domain/reading-position.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { workspaceFixture } from '../../reading/reader-workspace-test-support.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
@@ -21,13 +22,8 @@ export async function readyWorkspace(): Promise<Fixture> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
-  await waitForQueries();
+  await settle();
   return f;
-}
-
-/** Lets the in-memory database's completions and the watched queries run. */
-export async function waitForQueries(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /** Adds a document to the recent list; `read` also stores a position with its page progress. */

@@ -7,6 +7,7 @@ import {
   GatewayEntry,
 } from '../../domain/document-gateway.ts';
 import { BUILT_IN_READER_FONTS } from '../../fonts/built-in-reader-fonts.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { androidFile } from '../../reading/reader-workspace-test-support.ts';
 import { showFolders } from '../library/all-folders-dialog.tsx';
@@ -21,7 +22,6 @@ import {
   type Mounted,
   mountInNavigator,
   readyWorkspace,
-  waitForQueries,
 } from '../library/library-test-support.tsx';
 import { showTxtFilePicker } from '../library/txt-file-picker.tsx';
 import { showReaderEncoding } from '../reader/encoding-menu-dialog.tsx';
@@ -132,7 +132,7 @@ async function home(width: number, height: number): Promise<{ m: Mounted; f: Fix
   await f.repository.connectFolder('소설', androidAccess('content://tree/소설'));
   await f.repository.connectFolder('수필', androidAccess('content://tree/수필'));
   await addRecent(f, '봄비.txt', { read: true });
-  await waitForQueries();
+  await settle();
   f.gateway.storageRoots = async () => [
     new GatewayEntry({
       name: '내장 저장공간',
@@ -160,7 +160,7 @@ describe('the dialog frame', () => {
       await open(m, f);
       await expect.poll(dialogs, { message: name }).toBeGreaterThan(before);
       // Let the dialog lay out its rows (the all-folders list reads the workspace).
-      await waitForQueries(4);
+      await settle();
       const insets = topDialogInsets();
       if (insets === null || insets.measured === 0) throw new Error(`${name}: nothing to measure`);
       const { left, right, top, bottom, overflowX } = insets;
