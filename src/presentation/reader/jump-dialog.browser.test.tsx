@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type ControlKey, controlKeySelector, readerKeys } from '../../design/control-keys.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator } from '../toolkit/navigator-context.ts';
 import { NavigatorStack } from '../toolkit/navigator-stack.ts';
@@ -72,8 +73,6 @@ function mount(workspace: ControlsWorkspace) {
   };
   return { navigator: api as AppNavigatorApi, q, byText };
 }
-
-const settleAll = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('showReadingJump', () => {
   it('page mode over a growing index: 1..120 valid with the note, 121 not; moves to page - 1', async () => {
@@ -195,6 +194,6 @@ describe('encoding choice', () => {
       workspace.notify();
     });
     expect(button.disabled).toBe(false);
-    await settleAll();
+    await act(() => settle(1));
   });
 });

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReaderInteractionSettings } from '../../domain/reader-interaction-settings.ts';
 import { ReaderSettings } from '../../domain/reader-settings.ts';
 import { FakeClock } from '../../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../../platform/scheduling/fake-timers.ts';
+import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import {
   type GestureBrightnessQueue,
   type GesturePoint,
@@ -39,8 +40,6 @@ class FakeBrightness implements GestureBrightnessQueue {
   }
   async reset(): Promise<void> {}
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function fixture(
   fields: Partial<Omit<ReaderGestureConfig, 'settings'>> & {
@@ -338,8 +337,9 @@ describe('brightness drags', () => {
     expect(f.feedback.at(-1)).toBe('밝기 확인 중…');
     f.drive.up(1, 200, 496);
     f.brightness.pendingRead?.resolve(0.8);
-    await flush();
-    expect(f.changes.map((s) => s.screenBrightness)).toEqual([expect.closeTo(0.6, 9)]);
+    await vi.waitFor(() =>
+      expect(f.changes.map((s) => s.screenBrightness)).toEqual([expect.closeTo(0.6, 9)]),
+    );
     f.timers.advance(1199);
     expect(f.feedback.at(-1)).toBe('화면 밝기 · 60%');
     f.timers.advance(1);
@@ -356,8 +356,7 @@ describe('brightness drags', () => {
     f.drive.move(1, 200, 352);
     if (what === 'reading') f.brightness.pendingRead?.reject(new Error('no'));
     else f.brightness.pendingRead?.resolve(0.5);
-    await flush();
-    expect(f.state.adjustment).toBe('failed');
+    await vi.waitFor(() => expect(f.state.adjustment).toBe('failed'));
     expect(f.feedback.at(-1)).toBe(text);
     f.drive.move(1, 200, 200);
     expect(f.brightness.sets.length).toBe(what === 'setting' ? 1 : 0);
@@ -369,7 +368,7 @@ describe('brightness drags', () => {
     f.drive.move(1, 200, 352);
     f.state.pointerCancel();
     f.brightness.pendingRead?.resolve(0.5);
-    await flush();
+    await settle();
     expect(f.changes).toEqual([]);
     expect(f.feedback.at(-1)).toBeNull();
   });
