@@ -183,7 +183,7 @@ describe('recent documents', () => {
       await addRecent(f, `${String(i).padStart(2, '0')}.txt`, {
         at: `2026-03-01T10:${String(59 - i).padStart(2, '0')}:00Z`,
       });
-    await waitForQueries();
+    await settle();
     const m = mountPanel(f, 600);
     await expect.poll(() => rowTitles(m).length).toBeGreaterThan(0);
     const list = () => m.find('recent-documents-list') as HTMLElement;
