@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { settle, workspaceFixture } from './reader-workspace-test-support.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
+import { workspaceFixture } from './reader-workspace-test-support.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 

@@ -7,6 +7,7 @@ import { type ControlKey, controlKeySelector } from '../../design/control-keys.t
 import { BrowserAssetBundle } from '../../platform/browser/browser-asset-bundle.ts';
 import { realWorkspaceFixture } from '../reader/reader-screen-test-support.ts';
 import { ServiceScope } from '../toolkit/service-scope.tsx';
+import { testAppServices } from '../toolkit/service-scope-test-support.tsx';
 import { LibraryApp } from './library-app.tsx';
 
 /** Commits per profiled screen: a screen's count rises whenever it or anything inside it renders. */
@@ -59,7 +60,7 @@ afterEach(() => {
 type Fixture = ReturnType<typeof realWorkspaceFixture>;
 
 function mount(f: Fixture) {
-  const services = { workspace: () => f.workspace, assets: () => new BrowserAssetBundle() };
+  const services = testAppServices({ workspace: () => f.workspace, assets: () => new BrowserAssetBundle() });
   host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;';
   document.body.append(host);
