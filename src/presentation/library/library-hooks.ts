@@ -57,8 +57,15 @@ export function useElementHeight<E extends HTMLElement>(): [(element: E | null) 
   return [ref, height];
 }
 
-/** Takes the keyboard focus away from whatever holds it (closes the on-screen keyboard). */
+/**
+ * Takes the focus from a text field (closes the on-screen keyboard). A focused button keeps it, so
+ * the layer it opens hands focus back to it when it closes.
+ */
 export function dropFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (
+    active instanceof HTMLElement &&
+    (active.isContentEditable || active.matches('input, textarea, select'))
+  )
+    active.blur();
 }

@@ -50,7 +50,7 @@ function CaptureNavigator({ onNavigator }: { readonly onNavigator: (navigator: A
 }
 
 /** A button's visible label, without its decorative glyphs. */
-function buttonLabel(button: HTMLButtonElement): string {
+function buttonLabel(button: HTMLElement): string {
   const copy = button.cloneNode(true) as HTMLElement;
   for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
   return copy.textContent?.trim() ?? '';
@@ -64,6 +64,7 @@ export interface Mounted {
   /** Renders again with the same navigator, as an owner rebuilding its child. */
   rerender(): void;
   find(key: ControlKey): HTMLElement | null;
+  /** A button or menu entry by its label, title or accessible name. */
   button(name: string): HTMLButtonElement | null;
   unmount(): void;
 }
@@ -115,7 +116,7 @@ export function mountInNavigator(
     rerender: () => show(render(workspace)),
     find: (key) => scope().querySelector<HTMLElement>(controlKeySelector(key)),
     button: (name) =>
-      [...scope().querySelectorAll('button')].find(
+      [...scope().querySelectorAll<HTMLButtonElement>('button, [role^="menuitem"]')].find(
         (b) => buttonLabel(b) === name || b.title === name || b.getAttribute('aria-label') === name,
       ) ?? null,
     unmount: () => {

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ControlKey } from '../../design/control-keys.ts';
-import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
-import { dropFocus } from './library-hooks.ts';
+import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
 import styles from './popup-menu.module.css';
 
 export interface PopupMenuItem<T> {
@@ -11,7 +10,7 @@ export interface PopupMenuItem<T> {
 
 /**
  * A button that opens a menu of items (48 high) against it. The menu is drawn in the top layer, so
- * a scrolling list or panel around the button does not clip it. Opening it closes the keyboard.
+ * a scrolling list or panel around the button does not clip it.
  */
 export function PopupMenu<T>(props: {
   readonly dataKey: ControlKey;
@@ -34,6 +33,7 @@ export function PopupMenu<T>(props: {
   }, [enabled]);
 
   const checks = props.current !== undefined;
+  const current = props.items.findIndex((item) => item.value === props.current);
   return (
     <>
       <button
@@ -46,46 +46,33 @@ export function PopupMenu<T>(props: {
         aria-haspopup="menu"
         aria-expanded={open}
         disabled={!enabled}
-        onClick={() => {
-          dropFocus();
-          setOpen(!open);
-        }}
+        onClick={() => setOpen(!open)}
+        onKeyDown={openMenuOnArrow(() => setOpen(true))}
       >
         {props.children}
       </button>
       {open && (
-        <AnchoredMenu anchor={button} className={styles.menu} onClose={() => setOpen(false)}>
-          {props.items.map((item) => {
-            const choose = () => {
-              setOpen(false);
-              props.onChoose(item.value);
-            };
-            return checks ? (
-              <button
-                key={String(item.value)}
-                type="button"
-                role="menuitemradio"
-                aria-checked={item.value === props.current}
-                className={styles.item}
-                onClick={choose}
-              >
+        <AnchoredMenu
+          anchor={button}
+          label={props.tooltip}
+          className={styles.menu}
+          checked={checks ? (current < 0 ? null : String(current)) : undefined}
+          onClose={() => setOpen(false)}
+          onAction={(id) => {
+            const item = props.items[Number(id)];
+            if (item !== undefined) props.onChoose(item.value);
+          }}
+        >
+          {props.items.map((item, index) => (
+            <AnchoredMenuItem key={String(item.value)} id={String(index)} textValue={item.label}>
+              {checks ? (
                 <span className={styles.check} aria-hidden="true">
                   {item.value === props.current ? '✓' : ''}
                 </span>
-                {item.label}
-              </button>
-            ) : (
-              <button
-                key={String(item.value)}
-                type="button"
-                role="menuitem"
-                className={styles.item}
-                onClick={choose}
-              >
-                {item.label}
-              </button>
-            );
-          })}
+              ) : null}
+              {item.label}
+            </AnchoredMenuItem>
+          ))}
         </AnchoredMenu>
       )}
     </>

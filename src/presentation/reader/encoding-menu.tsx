@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { encodingMenuKey, readerKeys } from '../../design/control-keys.ts';
-import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
+import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
 import { useStore } from '../toolkit/use-store.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
@@ -43,33 +43,33 @@ export function EncodingMenu({ workspace }: EncodingMenuProps) {
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         disabled={!enabled}
-        onClick={() => {
-          const active = document.activeElement;
-          if (active instanceof HTMLElement) active.blur();
-          setOpen((was) => !was);
-        }}
+        onClick={() => setOpen((was) => !was)}
+        onKeyDown={openMenuOnArrow(() => setOpen(true))}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
           <path d="M2.5 4v3h5v12h3V7h5V4h-13Zm19 5h-9v3h3v7h3v-7h3V9Z" />
         </svg>
       </button>
       {open && (
-        <AnchoredMenu anchor={button} id={menuId} onClose={() => setOpen(false)}>
+        <AnchoredMenu
+          anchor={button}
+          id={menuId}
+          label="인코딩 선택"
+          checked={current}
+          onClose={() => setOpen(false)}
+          onAction={(encoding) => {
+            const choice = ENCODING_CHOICES.find((c) => c.encoding === encoding);
+            if (choice !== undefined) void workspace.changeEncoding(choice.encoding);
+          }}
+        >
           {ENCODING_CHOICES.map((choice) => (
-            <button
+            <AnchoredMenuItem
               key={choice.encoding}
-              type="button"
-              role="menuitemradio"
-              aria-checked={choice.encoding === current}
-              className={styles.menuItem}
-              data-testid={encodingMenuKey(choice.encoding)}
-              onClick={() => {
-                setOpen(false);
-                void workspace.changeEncoding(choice.encoding);
-              }}
+              id={choice.encoding}
+              dataKey={encodingMenuKey(choice.encoding)}
             >
               {choice.label}
-            </button>
+            </AnchoredMenuItem>
           ))}
         </AnchoredMenu>
       )}

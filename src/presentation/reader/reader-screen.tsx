@@ -22,7 +22,7 @@ import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
 import { showBugReport } from '../settings/problem-report-page.tsx';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
-import { AnchoredMenu } from '../toolkit/anchored-menu.tsx';
+import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
@@ -384,11 +384,13 @@ export function ReaderScreen(props: ReaderScreenProps) {
             aria-expanded={menu !== null}
             data-testid={readerKeys.readerMenu}
             style={{ color: colors.foregroundColor }}
-            onClick={() => {
-              dropFocus();
+            onClick={() =>
               // The entries follow the pagination status at the moment the menu opens.
-              setMenu((open) => (open === null ? readerMenuEntries(workspace.controller.status) : null));
-            }}
+              setMenu((open) => (open === null ? readerMenuEntries(workspace.controller.status) : null))
+            }
+            onKeyDown={openMenuOnArrow(() =>
+              setMenu((open) => open ?? readerMenuEntries(workspace.controller.status)),
+            )}
           >
             <ReaderIcon name="more" />
           </button>
@@ -396,21 +398,20 @@ export function ReaderScreen(props: ReaderScreenProps) {
             <AnchoredMenu
               anchor={menuButton}
               theme={appTheme}
+              label="독서 메뉴"
               dataKey={readerKeys.readerMenuList}
               onClose={() => setMenu(null)}
+              onAction={(value) => choose(value as ReaderMenuValue)}
             >
               {menu.map((entry) => (
-                <button
+                <AnchoredMenuItem
                   key={entry.value}
-                  type="button"
-                  role="menuitem"
-                  className={styles.menuItem}
-                  data-testid={readerMenuKey(entry.value)}
+                  id={entry.value}
+                  dataKey={readerMenuKey(entry.value)}
                   title={entry.value === 'title' ? entry.label : undefined}
-                  onClick={() => choose(entry.value)}
                 >
                   {entry.label}
-                </button>
+                </AnchoredMenuItem>
               ))}
             </AnchoredMenu>
           ) : null}

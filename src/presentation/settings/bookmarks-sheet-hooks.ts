@@ -12,8 +12,15 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** Takes the keyboard focus from whatever holds it. */
+/**
+ * Takes the focus from a text field (closes the on-screen keyboard). A focused button keeps it, so
+ * the layer it opens hands focus back to it when it closes.
+ */
 export function dropFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (
+    active instanceof HTMLElement &&
+    (active.isContentEditable || active.matches('input, textarea, select'))
+  )
+    active.blur();
 }

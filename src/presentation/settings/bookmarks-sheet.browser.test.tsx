@@ -23,7 +23,9 @@ async function open(f: SheetFixture) {
   return nav;
 }
 
-const buttons = (nav: MountedNavigator) => [...nav.container.querySelectorAll('button')];
+const buttons = (nav: MountedNavigator) => [
+  ...nav.container.querySelectorAll<HTMLButtonElement>('button, [role="menuitem"]'),
+];
 const button = (nav: MountedNavigator, name: string) => {
   const found = buttons(nav).find(
     (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Bookmark } from '../../data/library-rows.ts';
 import { ReadingPosition } from '../../domain/reading-position.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ReadingDocument } from '../../reading/reading-document.ts';
+import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
@@ -10,7 +11,7 @@ import { useStore } from '../toolkit/use-store.ts';
 import { WindowedList } from '../toolkit/windowed-list.tsx';
 import styles from './bookmarks-sheet.module.css';
 import controls from './bookmarks-sheet-controls.module.css';
-import { dropFocus, useMounted } from './bookmarks-sheet-hooks.ts';
+import { useMounted } from './bookmarks-sheet-hooks.ts';
 import { SheetIcon } from './bookmarks-sheet-icons.tsx';
 import { bookmarkJumpOffset, newBookmarkName, offsetPercent } from './bookmarks-sheet-model.ts';
 import { BookmarkDeleteDialog, BookmarkNameDialog } from './bookmarks-sheet-name-dialog.tsx';
@@ -48,6 +49,7 @@ export function BookmarkSheet({ workspace }: { readonly workspace: AnyReaderWork
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
+  const menuButton = useRef<HTMLButtonElement | null>(null);
 
   const sameDocument = book !== null && workspace.document?.generation === book.generation;
   const textLength = book?.text.length ?? 0;
@@ -168,8 +170,7 @@ export function BookmarkSheet({ workspace }: { readonly workspace: AnyReaderWork
   );
 
   const row = (bookmark: Bookmark) => (
-    // The row whose menu is open lies above the rows after it, which would cover the menu.
-    <div className={styles.row} style={menuFor === bookmark.id ? { zIndex: 1 } : undefined}>
+    <div className={styles.row}>
       <button type="button" className={styles.rowMain} disabled={loading} onClick={() => jump(bookmark)}>
         <span className={styles.rowTitle}>{bookmark.title}</span>
         <span className={styles.rowSubtitle}>
@@ -184,39 +185,25 @@ export function BookmarkSheet({ workspace }: { readonly workspace: AnyReaderWork
         aria-haspopup="menu"
         aria-expanded={menuFor === bookmark.id}
         disabled={loading}
-        onClick={() => {
-          dropFocus();
-          setMenuFor(menuFor === bookmark.id ? null : bookmark.id);
-        }}
+        ref={menuFor === bookmark.id ? menuButton : undefined}
+        onClick={() => setMenuFor(menuFor === bookmark.id ? null : bookmark.id)}
+        onKeyDown={openMenuOnArrow(() => setMenuFor(bookmark.id))}
       >
         <SheetIcon name="more" size={24} />
       </button>
       {menuFor === bookmark.id ? (
-        <>
-          <div className={styles.menuScrim} aria-hidden="true" onClick={() => setMenuFor(null)} />
-          <div className={styles.menu} role="menu">
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuFor(null);
-                void edit(bookmark);
-              }}
-            >
-              이름 수정
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenuFor(null);
-                void remove(bookmark);
-              }}
-            >
-              삭제
-            </button>
-          </div>
-        </>
+        <AnchoredMenu
+          anchor={menuButton}
+          label={`${bookmark.title} 관리`}
+          onClose={() => setMenuFor(null)}
+          onAction={(action) => {
+            if (action === 'edit') void edit(bookmark);
+            else void remove(bookmark);
+          }}
+        >
+          <AnchoredMenuItem id="edit">이름 수정</AnchoredMenuItem>
+          <AnchoredMenuItem id="delete">삭제</AnchoredMenuItem>
+        </AnchoredMenu>
       ) : null}
     </div>
   );

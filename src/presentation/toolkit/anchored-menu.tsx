@@ -1,4 +1,5 @@
 import {
+  type KeyboardEvent,
   type ReactNode,
   type RefObject,
   useContext,
@@ -7,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Menu, MenuItem } from 'react-aria-components';
 import type { ControlKey } from '../../design/control-keys.ts';
 import type { TaviReaderTheme } from '../../design/tavi-reader-theme.ts';
 import styles from './anchored-menu.module.css';
@@ -20,7 +22,14 @@ export interface AnchoredMenuProps {
   /** The button the menu opens from; a press on it is left to the button (it toggles the menu). */
   readonly anchor: RefObject<HTMLElement | null>;
   readonly onClose: () => void;
+  /** Called with the chosen entry's id, after the menu has handed focus back to its button. */
+  readonly onAction: (id: string) => void;
+  /** The accessible name of the list; the button's label, usually. */
+  readonly label: string;
+  /** `AnchoredMenuItem`s. */
   readonly children: ReactNode;
+  /** When given, the entries are radio entries and this one is checked. */
+  readonly checked?: string | null | undefined;
   readonly dataKey?: ControlKey | undefined;
   readonly id?: string | undefined;
   readonly className?: string | undefined;
@@ -29,9 +38,10 @@ export interface AnchoredMenuProps {
 }
 
 /**
- * The app's one pop-up menu placement: drawn in the top layer, so no clipped header or scrolling
- * panel cuts it off, placed against its button and kept inside the window. A press outside it,
- * Escape, a scroll or resize of the window, or a layer opened over its screen closes it.
+ * The app's one pop-up menu: drawn in the top layer, so no clipped header or scrolling panel cuts
+ * it off, placed against its button and kept inside the window. Focus moves to its first entry and
+ * the arrow keys move between entries; a choice or Escape hands focus back to the button. A press
+ * outside it, a scroll or resize of the window, or a layer opened over its screen closes it.
  */
 export function AnchoredMenu(props: AnchoredMenuProps) {
   const { anchor, onClose } = props;
@@ -76,7 +86,10 @@ export function AnchoredMenu(props: AnchoredMenuProps) {
     const removeKey = earlyKeyHandlers.add((event) => {
       if (event.key !== 'Escape' || event.ctrlKey || event.altKey || event.metaKey || event.shiftKey)
         return false;
-      if (event.type === 'keydown' && !event.repeat) close.current();
+      if (event.type === 'keydown' && !event.repeat) {
+        returnFocus(anchor.current, menu.current);
+        close.current();
+      }
       return true;
     });
     return () => {
@@ -87,13 +100,11 @@ export function AnchoredMenu(props: AnchoredMenuProps) {
     };
   }, [anchor]);
 
+  const radio = props.checked !== undefined;
   return (
     <TopLayer
       ref={menu}
-      id={props.id}
       theme={props.theme}
-      role="menu"
-      data-testid={props.dataKey}
       className={props.className ? `${styles.menu} ${props.className}` : styles.menu}
       style={
         placement === null
@@ -105,7 +116,64 @@ export function AnchoredMenu(props: AnchoredMenuProps) {
             }
       }
     >
-      {props.children}
+      <Menu
+        id={props.id}
+        aria-label={props.label}
+        data-testid={props.dataKey}
+        className={styles.list}
+        autoFocus="first"
+        selectionMode={radio ? 'single' : 'none'}
+        selectedKeys={radio && props.checked !== null ? [props.checked as string] : []}
+        onAction={(key) => {
+          // Back on the button first: what the entry opens remembers the button as where to return.
+          returnFocus(anchor.current, menu.current);
+          close.current();
+          props.onAction(String(key));
+        }}
+      >
+        {props.children}
+      </Menu>
     </TopLayer>
   );
+}
+
+function returnFocus(button: HTMLElement | null, menu: HTMLElement | null): void {
+  if (!button?.isConnected) return;
+  const active = document.activeElement;
+  if (active === null || active === document.body || menu?.contains(active))
+    button.focus({ preventScroll: true });
+}
+
+export interface AnchoredMenuItemProps {
+  readonly id: string;
+  readonly children: ReactNode;
+  readonly dataKey?: ControlKey | undefined;
+  readonly title?: string | undefined;
+  /** The text the keyboard's type-ahead matches; the children's text when they are a string. */
+  readonly textValue?: string | undefined;
+  readonly className?: string | undefined;
+}
+
+/** One entry of an `AnchoredMenu`: chosen on release of a press, Enter or Space. */
+export function AnchoredMenuItem(props: AnchoredMenuItemProps) {
+  return (
+    <MenuItem
+      id={props.id}
+      data-testid={props.dataKey}
+      textValue={props.textValue ?? (typeof props.children === 'string' ? props.children : undefined)}
+      className={props.className ? `${styles.item} ${props.className}` : styles.item}
+    >
+      {props.title === undefined ? props.children : <span title={props.title}>{props.children}</span>}
+    </MenuItem>
+  );
+}
+
+/** Key handler for a menu's button: ArrowDown and ArrowUp open the menu, as Enter and Space do. */
+export function openMenuOnArrow(open: () => void) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    open();
+  };
 }

@@ -217,7 +217,8 @@ describe('AppNavigator', () => {
     (byKey('taker') as HTMLInputElement).focus();
     await act(() => userEvent.keyboard('{Escape}'));
     expect(navigator.stack.routes).toHaveLength(1);
-    (byKey('taker') as HTMLInputElement).blur();
+    // Focus stays inside the dialog: on the dialog itself the key reaches the navigator.
+    (byKey('taker')?.closest<HTMLElement>('[role="dialog"]') as HTMLElement).focus();
     // With a modifier held Escape is no back: Shift+Escape leaves the dialog open.
     await act(() => userEvent.keyboard('{Shift>}{Escape}{/Shift}'));
     expect(navigator.stack.routes).toHaveLength(1);

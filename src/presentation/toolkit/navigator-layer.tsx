@@ -1,4 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import { FocusScope } from 'react-aria';
 import { toolkitKeys } from '../../design/control-keys.ts';
 import { DragVelocityTracker } from './drag-velocity.ts';
 import { RouteContext } from './navigator-context.ts';
@@ -24,14 +25,11 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
   } | null>(null);
   const { options } = route;
 
-  // Focus moves into the layer when it opens and back to where it was when it closes.
+  // Focus moves into the layer when it opens (unless something in it took focus as it mounted);
+  // the focus scope around the panel keeps Tab inside and hands focus back when the layer closes.
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const element = panel.current;
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
-    return () => {
-      if (previous?.isConnected) previous.focus({ preventScroll: true });
-    };
   }, []);
 
   const barrierTap = () => {
@@ -42,16 +40,18 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
 
   if (route.kind === 'page') {
     return (
-      <section
-        ref={panel}
-        className={styles.page}
-        inert={inert}
-        tabIndex={-1}
-        aria-label={options.label}
-        data-testid={options.dataKey}
-      >
-        {content}
-      </section>
+      <FocusScope contain restoreFocus>
+        <section
+          ref={panel}
+          className={styles.page}
+          inert={inert}
+          tabIndex={-1}
+          aria-label={options.label}
+          data-testid={options.dataKey}
+        >
+          {content}
+        </section>
+      </FocusScope>
     );
   }
 
@@ -64,17 +64,19 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
           aria-hidden="true"
           onClick={barrierTap}
         />
-        <div
-          ref={panel}
-          className={options.wide ? `${styles.dialog} ${styles.dialogWide}` : styles.dialog}
-          role="dialog"
-          aria-modal="true"
-          aria-label={options.label}
-          tabIndex={-1}
-          data-testid={options.dataKey}
-        >
-          {content}
-        </div>
+        <FocusScope contain restoreFocus>
+          <div
+            ref={panel}
+            className={options.wide ? `${styles.dialog} ${styles.dialogWide}` : styles.dialog}
+            role="dialog"
+            aria-modal="true"
+            aria-label={options.label}
+            tabIndex={-1}
+            data-testid={options.dataKey}
+          >
+            {content}
+          </div>
+        </FocusScope>
       </div>
     );
   }
@@ -121,29 +123,31 @@ export function NavigatorLayer({ route, inert }: NavigatorLayerProps) {
         aria-hidden="true"
         onClick={barrierTap}
       />
-      <div
-        ref={panel}
-        className={options.scrollControlled ? `${styles.sheet} ${styles.sheetFull}` : styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={options.label}
-        tabIndex={-1}
-        data-testid={options.dataKey}
-      >
-        {options.showDragHandle ? (
-          <div
-            className={styles.handleZone}
-            data-testid={toolkitKeys.sheetDragHandle}
-            onPointerDown={onDragStart}
-            onPointerMove={onDragMove}
-            onPointerUp={onDragEnd}
-            onPointerCancel={onDragEnd}
-          >
-            <div className={styles.handle} />
-          </div>
-        ) : null}
-        <div className={styles.sheetContent}>{content}</div>
-      </div>
+      <FocusScope contain restoreFocus>
+        <div
+          ref={panel}
+          className={options.scrollControlled ? `${styles.sheet} ${styles.sheetFull}` : styles.sheet}
+          role="dialog"
+          aria-modal="true"
+          aria-label={options.label}
+          tabIndex={-1}
+          data-testid={options.dataKey}
+        >
+          {options.showDragHandle ? (
+            <div
+              className={styles.handleZone}
+              data-testid={toolkitKeys.sheetDragHandle}
+              onPointerDown={onDragStart}
+              onPointerMove={onDragMove}
+              onPointerUp={onDragEnd}
+              onPointerCancel={onDragEnd}
+            >
+              <div className={styles.handle} />
+            </div>
+          ) : null}
+          <div className={styles.sheetContent}>{content}</div>
+        </div>
+      </FocusScope>
     </div>
   );
 }
