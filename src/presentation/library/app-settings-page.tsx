@@ -407,7 +407,12 @@ function SwitchRow(props: {
         <span className={styles.rowTitle}>{props.title}</span>
         <span className={styles.rowSubtitle}>{props.subtitle}</span>
       </span>
-      <SwitchControl checked={props.value} disabled={!props.enabled} onChange={props.onChange} />
+      <SwitchControl
+        checked={props.value}
+        disabled={!props.enabled}
+        onChange={props.onChange}
+        label={props.title}
+      />
     </label>
   );
 }

@@ -27,7 +27,7 @@ async function open(settings: Partial<ConstructorParameters<typeof ReaderSetting
 
 const hex = () => ui.get('color-hex') as HTMLInputElement;
 const segment = (label: string) =>
-  [...ui.get('color-target').querySelectorAll('button')].find((b) => b.textContent === label) as HTMLElement;
+  [...ui.get('color-target').querySelectorAll('label')].find((b) => b.textContent === label) as HTMLElement;
 
 afterEach(async () => {
   session.dispose();

@@ -1,8 +1,9 @@
-import { type ReactNode, useId } from 'react';
+import type { ReactNode } from 'react';
 import type { ControlKey } from '../../design/control-keys.ts';
 import type { ReaderSettings } from '../../domain/reader-settings.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
+import { RadioGroupControl, RadioOption } from '../toolkit/radio-group.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import styles from './orientation-sheet-frame.module.css';
 
@@ -27,33 +28,38 @@ export interface ReaderChoiceSheetProps<T extends string> {
 /** A titled group of radio rows; choosing a row closes the sheet with its value. */
 export function ReaderChoiceSheet<T extends string>(props: ReaderChoiceSheetProps<T>) {
   const route = useRoute<T>();
-  const group = useId();
   return (
     <SafeSheetBody>
       <div className={styles.column}>
         <h2 className={styles.title}>{props.title}</h2>
-        <div className={styles.group} role="radiogroup" aria-label={props.title}>
+        <RadioGroupControl
+          value={props.selected}
+          onChange={(value) => route.pop(value)}
+          label={props.title}
+          className={styles.group}
+        >
           {props.choices.map((choice) => (
-            <label key={choice.value} className={styles.row}>
-              <input
-                type="radio"
-                className={styles.radio}
-                name={group}
-                data-testid={props.choiceKey(choice.value)}
-                checked={choice.value === props.selected}
-                // A click, not a change: choosing the current row closes the sheet too.
-                onClick={() => route.pop(choice.value)}
-                onChange={() => {}}
-              />
-              <span className={styles.texts}>
-                <span>{choice.title}</span>
-                {choice.subtitle === undefined ? null : (
-                  <span className={styles.subtitle}>{choice.subtitle}</span>
-                )}
-              </span>
-            </label>
+            <RadioOption
+              key={choice.value}
+              value={choice.value}
+              label={choice.title}
+              className={styles.row}
+              inputClassName={styles.radio}
+              dataKey={props.choiceKey(choice.value)}
+              // Choosing the current row closes the sheet too.
+              onPressChosen={() => route.pop(choice.value)}
+            >
+              {() => (
+                <span className={styles.texts}>
+                  <span>{choice.title}</span>
+                  {choice.subtitle === undefined ? null : (
+                    <span className={styles.subtitle}>{choice.subtitle}</span>
+                  )}
+                </span>
+              )}
+            </RadioOption>
           ))}
-        </div>
+        </RadioGroupControl>
         <p className={styles.note} data-testid={props.noteKey}>
           {props.note}
         </p>

@@ -24,6 +24,7 @@ export function ReaderSettingsSwitch(props: ReaderSettingsSwitchProps) {
         checked={props.checked}
         disabled={props.disabled}
         onChange={props.onChange}
+        label={props.title}
         dataKey={props.dataKey}
       />
     </label>

@@ -218,7 +218,9 @@ describe('AppNavigator', () => {
     await act(() => userEvent.keyboard('{Escape}'));
     expect(navigator.stack.routes).toHaveLength(1);
     // Focus stays inside the dialog: on the dialog itself the key reaches the navigator.
-    (byKey('taker')?.closest<HTMLElement>('[role="dialog"]') as HTMLElement).focus();
+    const dialog = byKey('taker')?.closest<HTMLElement>('[role="dialog"]');
+    if (!dialog) throw new Error('no dialog');
+    dialog.focus();
     // With a modifier held Escape is no back: Shift+Escape leaves the dialog open.
     await act(() => userEvent.keyboard('{Shift>}{Escape}{/Shift}'));
     expect(navigator.stack.routes).toHaveLength(1);
