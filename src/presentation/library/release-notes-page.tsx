@@ -1,4 +1,5 @@
 import { type UIEvent, useLayoutEffect, useRef, useState } from 'react';
+import { Tab, TabList, TabPanel, Tabs } from 'react-aria-components';
 import { libraryKeys, releaseHistoryKey, releaseNoteKey, releaseTabKey } from '../../design/control-keys.ts';
 import { type AppReleaseNote, appReleaseNotes } from '../../domain/release-notes.ts';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
@@ -59,38 +60,33 @@ export function AppReleaseNotesPage() {
   const [storage] = useState<PageStorage>(() => new Map());
   const latest = appReleaseNotes[0];
   return (
-    <div className={styles.page} data-testid={libraryKeys.releaseNotes}>
+    // Tabs from React Aria: the arrow keys move between them, Home and End to the ends.
+    <Tabs
+      className={styles.page}
+      data-testid={libraryKeys.releaseNotes}
+      selectedKey={tab}
+      onSelectionChange={(key) => setTab(Number(key))}
+    >
       <header className={styles.appBar}>
         <div className={styles.appBarRow}>
           <BackButton />
           <h1 className={styles.appBarTitle}>업데이트 소식</h1>
         </div>
-        <div className={styles.tabs} role="tablist">
+        <TabList className={styles.tabs} aria-label="업데이트 소식">
           {TABS.map((label, index) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === index}
-              className={styles.tab}
-              data-testid={releaseTabKey(index)}
-              onClick={() => setTab(index)}
-            >
+            <Tab key={label} id={index} className={styles.tab} data-testid={releaseTabKey(index)}>
               {label}
-            </button>
+            </Tab>
           ))}
-        </div>
+        </TabList>
       </header>
-      <div className={styles.safe} role="tabpanel">
-        {tab === 0 ? (
-          latest ? (
-            <NoteBody key={latest.id} note={latest} storage={storage} />
-          ) : null
-        ) : (
-          <HistoryList storage={storage} />
-        )}
-      </div>
-    </div>
+      <TabPanel id={0} className={styles.safe}>
+        {latest ? <NoteBody key={latest.id} note={latest} storage={storage} /> : null}
+      </TabPanel>
+      <TabPanel id={1} className={styles.safe}>
+        <HistoryList storage={storage} />
+      </TabPanel>
+    </Tabs>
   );
 }
 
