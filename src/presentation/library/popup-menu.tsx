@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { ControlKey } from '../../design/control-keys.ts';
-import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
+import { AnchoredMenu, AnchoredMenuItem, menuButtonKeys } from '../toolkit/anchored-menu.tsx';
 import styles from './popup-menu.module.css';
 
 export interface PopupMenuItem<T> {
@@ -47,7 +47,7 @@ export function PopupMenu<T>(props: {
         aria-expanded={open}
         disabled={!enabled}
         onClick={() => setOpen(!open)}
-        onKeyDown={openMenuOnArrow(() => setOpen(true))}
+        {...menuButtonKeys(() => setOpen(true))}
       >
         {props.children}
       </button>

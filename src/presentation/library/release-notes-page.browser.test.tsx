@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { type ControlKey, controlKeySelector, libraryKeys } from '../../design/control-keys.ts';
 import { appReleaseNotes } from '../../domain/release-notes.ts';
 import { AppNavigator } from '../toolkit/app-navigator.tsx';
@@ -114,5 +115,20 @@ describe('AppReleaseNotesPage', () => {
     expect(history().scrollTop).toBe(400);
     page.back();
     await expect.poll(() => page.closed()).toBe(true);
+  });
+
+  it('moves between the tabs with the arrow keys', async () => {
+    const page = openPage();
+    const tab = (index: number) => page.find(`release-tab-${index}`) as HTMLElement;
+    const selected = () => [0, 1].map((index) => tab(index).getAttribute('aria-selected'));
+    expect(tab(0).getAttribute('role')).toBe('tab');
+    tab(0).focus();
+    await act(() => userEvent.keyboard('{ArrowRight}'));
+    expect(selected()).toEqual(['false', 'true']);
+    expect(document.activeElement).toBe(tab(1));
+    expect(page.find('release-history')).not.toBeNull();
+    await act(() => userEvent.keyboard('{ArrowLeft}'));
+    expect(selected()).toEqual(['true', 'false']);
+    expect(page.find('release-history')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { encodingMenuKey, readerKeys } from '../../design/control-keys.ts';
-import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
+import { AnchoredMenu, AnchoredMenuItem, menuButtonKeys } from '../toolkit/anchored-menu.tsx';
 import { useStore } from '../toolkit/use-store.ts';
 import styles from './encoding-menu.module.css';
 import { ENCODING_CHOICES } from './encoding-menu-labels.ts';
@@ -44,7 +44,7 @@ export function EncodingMenu({ workspace }: EncodingMenuProps) {
         aria-controls={open ? menuId : undefined}
         disabled={!enabled}
         onClick={() => setOpen((was) => !was)}
-        onKeyDown={openMenuOnArrow(() => setOpen(true))}
+        {...menuButtonKeys(() => setOpen(true))}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
           <path d="M2.5 4v3h5v12h3V7h5V4h-13Zm19 5h-9v3h3v7h3v-7h3V9Z" />

@@ -22,7 +22,7 @@ import { showBookmarks } from '../settings/bookmarks-sheet.tsx';
 import { showDocumentTitleDialog } from '../settings/document-title-dialog.tsx';
 import { showBugReport } from '../settings/problem-report-page.tsx';
 import { showReaderSettings } from '../settings/reader-settings-panel.tsx';
-import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
+import { AnchoredMenu, AnchoredMenuItem, menuButtonKeys } from '../toolkit/anchored-menu.tsx';
 import { useAppLifecycle } from '../toolkit/app-lifecycle-context.ts';
 import { earlyKeyHandlers } from '../toolkit/early-key-handlers.ts';
 import { NO_SIZE, useElementSize } from '../toolkit/element-size.ts';
@@ -388,7 +388,7 @@ export function ReaderScreen(props: ReaderScreenProps) {
               // The entries follow the pagination status at the moment the menu opens.
               setMenu((open) => (open === null ? readerMenuEntries(workspace.controller.status) : null))
             }
-            onKeyDown={openMenuOnArrow(() =>
+            {...menuButtonKeys(() =>
               setMenu((open) => open ?? readerMenuEntries(workspace.controller.status)),
             )}
           >

@@ -3,7 +3,7 @@ import type { Bookmark } from '../../data/library-rows.ts';
 import { ReadingPosition } from '../../domain/reading-position.ts';
 import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import type { ReadingDocument } from '../../reading/reading-document.ts';
-import { AnchoredMenu, AnchoredMenuItem, openMenuOnArrow } from '../toolkit/anchored-menu.tsx';
+import { AnchoredMenu, AnchoredMenuItem, menuButtonKeys } from '../toolkit/anchored-menu.tsx';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from '../toolkit/navigator-context.ts';
 import { PanelLayout } from '../toolkit/panel-layout.tsx';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
@@ -187,7 +187,7 @@ export function BookmarkSheet({ workspace }: { readonly workspace: AnyReaderWork
         disabled={loading}
         ref={menuFor === bookmark.id ? menuButton : undefined}
         onClick={() => setMenuFor(menuFor === bookmark.id ? null : bookmark.id)}
-        onKeyDown={openMenuOnArrow(() => setMenuFor(bookmark.id))}
+        {...menuButtonKeys(() => setMenuFor(bookmark.id))}
       >
         <SheetIcon name="more" size={24} />
       </button>

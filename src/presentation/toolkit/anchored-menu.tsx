@@ -168,12 +168,26 @@ export function AnchoredMenuItem(props: AnchoredMenuItemProps) {
   );
 }
 
-/** Key handler for a menu's button: ArrowDown and ArrowUp open the menu, as Enter and Space do. */
-export function openMenuOnArrow(open: () => void) {
-  return (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-    if (event.altKey || event.ctrlKey || event.metaKey) return;
-    event.preventDefault();
-    open();
+/**
+ * Key handlers for a menu's button: Enter, Space, ArrowDown and ArrowUp open the menu on its first
+ * entry. They are taken on key down, before the button turns them into a click, so the menu knows it
+ * was opened from the keyboard.
+ */
+export function menuButtonKeys(open: () => void) {
+  const opens = (event: KeyboardEvent<HTMLElement>) =>
+    ['Enter', ' ', 'ArrowDown', 'ArrowUp'].includes(event.key) &&
+    !event.altKey &&
+    !event.ctrlKey &&
+    !event.metaKey;
+  return {
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      if (!opens(event) || event.repeat) return;
+      event.preventDefault();
+      open();
+    },
+    // Space clicks a button on its release; that click would close the menu it just opened.
+    onKeyUp: (event: KeyboardEvent<HTMLElement>) => {
+      if (event.key === ' ') event.preventDefault();
+    },
   };
 }
