@@ -7,6 +7,7 @@ import { AppNavigator } from './app-navigator.tsx';
 import { type AppNavigatorApi, useAppNavigator, useRoute } from './navigator-context.ts';
 import { NavigatorStack } from './navigator-stack.ts';
 import { RadioGroupControl, RadioOption } from './radio-group.tsx';
+import { TestServiceScope } from './service-scope-test-support.tsx';
 import { SwitchControl } from './switch-control.tsx';
 import { SystemBackDispatcher } from './system-back.ts';
 
@@ -30,9 +31,11 @@ function mount(home: React.ReactNode) {
   root = createRoot(host);
   act(() =>
     root?.render(
-      <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={true}>
-        {home}
-      </AppNavigator>,
+      <TestServiceScope>
+        <AppNavigator stack={stack} backDispatcher={new SystemBackDispatcher()} browserBack={true}>
+          {home}
+        </AppNavigator>
+      </TestServiceScope>,
     ),
   );
   return stack;
