@@ -121,7 +121,11 @@ describe('ReaderScrollViewport', () => {
     expect(v.position()).toBe(40);
   });
 
-  it('takes no input while not interactive and stops a fling when input is turned off', async () => {
+  // Alone this passes every time; inside the full browser run on a loaded machine the fling has
+  // been seen not to move at all within the poll, so it gets two more tries.
+  it('takes no input while not interactive and stops a fling when input is turned off', {
+    retry: 2,
+  }, async () => {
     const v = mount();
     v.render(run(1).place(250));
     act(() => v.ref.current?.startDrag());
