@@ -1,11 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import type { JsonWritable } from '../domain/json.ts';
-import { real, stringifyJson } from '../domain/json.ts';
-import type { LayoutSize } from '../domain/layout-size.ts';
-import type { TextScaler } from '../platform/layout/text-scaler.ts';
-import type { TextStyle } from '../platform/layout/text-style.ts';
-import { DEFAULT_FONT_SIZE, LEADING_DISTRIBUTIONS, TEXT_BASELINES } from '../platform/layout/text-style.ts';
+import { stringifyJson } from '../domain/json.ts';
+import { type PageBreakLayout, pageBreakItems } from './pages/page-layout.ts';
 
 /**
  * Raised whenever page breaking changes in a way the other key inputs cannot see; a new value makes
@@ -34,12 +31,7 @@ export interface ReadingIndexKeyContext {
 export interface ReadingIndexKeyRequest {
   readonly documentId: string;
   readonly contentFingerprint: string | null;
-  readonly layout: {
-    readonly size: LayoutSize;
-    readonly style: TextStyle;
-    readonly textScaler: TextScaler;
-    readonly locale: string | null;
-  };
+  readonly layout: PageBreakLayout;
 }
 
 /** The disk-cache key of a page index: the SHA-256, in lower-case hex, of the key inputs. */
@@ -62,16 +54,6 @@ export class ReadingIndexKey {
   }
 }
 
-function realOrNull(value: number | null): JsonWritable {
-  return value === null ? null : real(value);
-}
-
-function indexOrNull<T>(values: readonly T[], value: T | null): number | null {
-  if (value === null) return null;
-  const i = values.indexOf(value);
-  return i < 0 ? null : i;
-}
-
 /** The compact JSON list that the key digests (reals always written with a fraction or exponent). */
 export function readingIndexKeyPreimage(
   request: ReadingIndexKeyRequest,
@@ -79,32 +61,13 @@ export function readingIndexKeyPreimage(
 ): string | null {
   const fingerprint = request.contentFingerprint;
   if (fingerprint === null) return null;
-  const { size, style, textScaler, locale } = request.layout;
-  const fontSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const items: JsonWritable[] = [
     context.cacheTag,
     'android',
     context.osVersion,
     request.documentId,
     fingerprint,
-    real(size.width),
-    real(size.height),
-    style.inherit,
-    style.fontFamily,
-    style.fontFamilyFallback === null ? null : [...style.fontFamilyFallback],
-    real(fontSize),
-    style.fontWeight,
-    null,
-    realOrNull(style.height),
-    indexOrNull(LEADING_DISTRIBUTIONS, style.leadingDistribution),
-    realOrNull(style.letterSpacing),
-    realOrNull(style.wordSpacing),
-    indexOrNull(TEXT_BASELINES, style.textBaseline),
-    real(textScaler.scale(fontSize)),
-    1,
-    locale,
-    style.fontFeatures === null ? null : style.fontFeatures.map((f) => [f.tag, f.value]),
-    style.fontVariations === null ? null : style.fontVariations.map((v) => [v.axis, real(v.value)]),
+    ...pageBreakItems(request.layout),
   ];
   return stringifyJson(items);
 }

@@ -22,6 +22,11 @@ export interface ReaderPageTextProps {
   readonly dataKey: ControlKey;
   /** The paragraph layout the pages were cut with, so the lines fall where the pagination put them. */
   readonly paragraphLayout: ParagraphLayout;
+  /**
+   * Set for a page mounted beside its neighbours: all of them overlap, and only the shown one is
+   * visible and carries the key and the line offsets, so a turn only changes which one that is.
+   */
+  readonly shown?: boolean;
 }
 
 interface DrawnLine {
@@ -93,11 +98,15 @@ export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageText
     [text, width, style, textScaler, locale, paragraphLayout],
   );
   const font = cssFont(style, textScaler);
+  const ahead = props.shown === false;
   return (
     <div
       className={styles.text}
-      data-testid={props.dataKey}
+      data-testid={ahead ? undefined : props.dataKey}
+      aria-hidden={ahead ? true : undefined}
       style={{
+        ...(props.shown === undefined ? null : { position: 'absolute', left: 0, top: 0 }),
+        visibility: ahead ? 'hidden' : undefined,
         font,
         color: props.color,
         letterSpacing: style.letterSpacing ? `${style.letterSpacing}px` : undefined,
@@ -108,7 +117,7 @@ export const ReaderPageText = memo(function ReaderPageText(props: ReaderPageText
         <div
           key={line.start}
           className={styles.line}
-          data-offset={props.start + line.start}
+          data-offset={ahead ? undefined : props.start + line.start}
           style={{ height: `${line.height}px`, lineHeight: `${line.height}px` }}
         >
           {lineContent(line, props.start + line.start, props.highlightStart, props.highlightEnd)}
@@ -131,6 +140,7 @@ function samePageText(a: ReaderPageTextProps, b: ReaderPageTextProps): boolean {
     a.color === b.color &&
     a.highlightStart === b.highlightStart &&
     a.highlightEnd === b.highlightEnd &&
-    a.dataKey === b.dataKey
+    a.dataKey === b.dataKey &&
+    a.shown === b.shown
   );
 }

@@ -3,55 +3,11 @@ import { edgeInsets, rect } from '../../domain/layout-geometry.ts';
 import { PaginationStatus } from '../../reading/pagination-status.ts';
 import {
   highlightWithin,
-  layoutBaseText,
-  layoutKeyText,
-  type ReaderLayoutBase,
   readerPaneWaiting,
   readerWaitingText,
   selectedDocumentText,
   visibleContentRect,
 } from './reader-pane-model.ts';
-
-const base: ReaderLayoutBase = {
-  generation: 1,
-  layoutEpoch: 0,
-  contentWidth: 300,
-  contentHeight: 500,
-  fontSize: 22,
-  letterSpacing: 0,
-  lineHeight: 1.5,
-  fontFamily: 'ridi',
-  fontWeight: 400,
-  textScale: 1,
-  textDirection: 'ltr',
-  locale: 'en-US',
-};
-
-describe('layout base and key', () => {
-  it.each<[keyof ReaderLayoutBase, unknown]>([
-    ['generation', 2],
-    ['layoutEpoch', 1],
-    ['contentWidth', 301],
-    ['contentHeight', 499],
-    ['fontSize', 23],
-    ['letterSpacing', 0.5],
-    ['lineHeight', 1.6],
-    ['fontFamily', null],
-    ['fontWeight', 600],
-    ['textScale', 1.1],
-    ['locale', null],
-  ])('a change of %s changes the revision text', (member, value) => {
-    expect(layoutBaseText({ ...base, [member]: value })).not.toBe(layoutBaseText(base));
-  });
-
-  it('page count, mode and frames change the key but not the base', () => {
-    const frame = rect(0, 0, 320, 520);
-    const one = layoutKeyText(base, 1, false, frame, null);
-    expect(layoutKeyText(base, 2, false, frame, rect(330, 0, 650, 520))).not.toBe(one);
-    expect(layoutKeyText(base, 1, true, frame, null)).not.toBe(one);
-    expect(layoutKeyText(base, 1, false, frame, null)).toBe(one);
-  });
-});
 
 describe('waiting', () => {
   const ready = {

@@ -1,65 +1,7 @@
-import {
-  type EdgeInsets,
-  type Rect,
-  rectHeight,
-  rectWidth,
-  ZERO_RECT,
-} from '../../domain/layout-geometry.ts';
+import { type EdgeInsets, type Rect, rectHeight, rectWidth } from '../../domain/layout-geometry.ts';
 import type { ReaderGestureAxis } from '../../domain/reader-interaction-settings.ts';
 import type { TextRange } from '../../reading/page-index.ts';
 import { PaginationStatus } from '../../reading/pagination-status.ts';
-
-/** Everything that decides where text breaks; a change of any member re-paginates. */
-export interface ReaderLayoutBase {
-  readonly generation: number;
-  readonly layoutEpoch: number;
-  readonly contentWidth: number;
-  readonly contentHeight: number;
-  readonly fontSize: number;
-  readonly letterSpacing: number;
-  readonly lineHeight: number;
-  readonly fontFamily: string | null;
-  readonly fontWeight: number;
-  readonly textScale: number;
-  readonly textDirection: 'ltr';
-  readonly locale: string | null;
-}
-
-/** The text form of a layout base: its members in order; equal exactly when the bases are equal. */
-export function layoutBaseText(base: ReaderLayoutBase): string {
-  return JSON.stringify([
-    base.generation,
-    base.layoutEpoch,
-    base.contentWidth,
-    base.contentHeight,
-    base.fontSize,
-    base.letterSpacing,
-    base.lineHeight,
-    base.fontFamily,
-    base.fontWeight,
-    base.textScale,
-    base.textDirection,
-    base.locale,
-  ]);
-}
-
-/** The layout base with how it is presented: pages in the plan, scrolling, the page frames. */
-export function layoutKeyText(
-  base: ReaderLayoutBase,
-  pageCount: number,
-  continuous: boolean,
-  firstFrame: Rect,
-  secondFrame: Rect | null,
-): string {
-  const frame = (r: Rect): number[] => [r.left, r.top, r.right, r.bottom];
-  return JSON.stringify([
-    layoutBaseText(base),
-    pageCount,
-    continuous,
-    frame(firstFrame),
-    frame(secondFrame ?? ZERO_RECT),
-  ]);
-}
 
 export interface ReaderWaitingInput {
   readonly opening: boolean;

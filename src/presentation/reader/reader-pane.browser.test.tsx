@@ -212,4 +212,24 @@ describe('ReaderPane', () => {
     await act(async () => deliver(window_(80)));
     await expect.poll(bodyTop).toBe(before + 50);
   });
+
+  it('mounts the neighbouring pages hidden, so a turn shows the page already drawn', async () => {
+    const { controller } = await mount(400, 700);
+    await expect.poll(() => controller.pageRange?.start).toBe(0);
+    const page = byKey('reader-page-1') as HTMLElement;
+    // Only the page on screen is visible and carries the key and the line offsets.
+    await expect.poll(() => page.querySelectorAll('[aria-hidden="true"]').length).toBe(1);
+    const ahead = page.querySelector<HTMLElement>('[aria-hidden="true"]') as HTMLElement;
+    expect(getComputedStyle(ahead).visibility).toBe('hidden');
+    expect(ahead.querySelector('[data-offset]')).toBeNull();
+    expect(page.querySelectorAll('[data-testid="reader-text"]')).toHaveLength(1);
+    await act(async () => controller.move(1));
+    await expect.poll(() => controller.page).toBe(1);
+    expect(byKey('reader-text')).toBe(ahead);
+    expect(ahead.getAttribute('aria-hidden')).toBeNull();
+    const first = ahead.querySelector<HTMLElement>('[data-offset]');
+    expect(Number(first?.dataset.offset)).toBe(controller.pageRange?.start);
+    // Now a page behind and a page ahead are mounted.
+    expect(page.querySelectorAll('[aria-hidden="true"]')).toHaveLength(2);
+  });
 });
