@@ -119,6 +119,33 @@ async function unreachable(target: Locator, scope?: Locator): Promise<string | n
   }, root);
 }
 
+/**
+ * What the screens beneath draw over the top layer: every point of the window is either the top
+ * page or sheet or dialog, or its barrier. Names each intruder once, with how many probe points it
+ * takes.
+ */
+async function drawnOverTopLayer(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('[role="dialog"], section[tabindex="-1"]')].at(-1);
+    if (top === undefined) return ['no layer open'];
+    // A sheet or dialog stands in its layer together with its barrier; a page is its own layer.
+    const layer = top.tagName === 'SECTION' ? top : (top.parentElement ?? top);
+    const inert = [...document.querySelectorAll<HTMLElement>('[inert]')];
+    for (const e of inert) e.inert = false;
+    const intruders = new Map<string, number>();
+    for (let y = 4; y < window.innerHeight; y += 16) {
+      for (let x = 4; x < window.innerWidth; x += 16) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== null && layer.contains(hit)) continue;
+        const by = hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? hit?.tagName ?? 'nothing';
+        intruders.set(by, (intruders.get(by) ?? 0) + 1);
+      }
+    }
+    for (const e of inert) e.inert = true;
+    return [...intruders].map(([by, points]) => `drawn over by ${by} (${points} points)`);
+  });
+}
+
 /** Every enabled control of the top layer (or of `root`), each checked for reachability. */
 async function unreachableControls(page: Page, root?: Locator): Promise<string[]> {
   const scope = root ?? page.locator('[role="dialog"], section[tabindex="-1"]').last();
@@ -199,6 +226,8 @@ describe.each([
     // The opening animations end first: a sliding sheet is hit where it comes to rest.
     await page.waitForTimeout(400);
     for (const problem of await unreachableControls(page, root)) problems.push(`${where}: ${problem}`);
+    if (root === undefined)
+      for (const problem of await drawnOverTopLayer(page)) problems.push(`${where}: ${problem}`);
   }
 
   async function footerRow(label: string): Promise<void> {
@@ -278,6 +307,29 @@ describe.each([
     await check('bookmarks sheet');
     await closeLayers();
     await layers(0);
+
+    // A selection shows its toolbar above the chrome; a sheet opened meanwhile still covers it.
+    await showChrome();
+    await press(byKey(page, readerKeys.readerSelectionToggle), 'selection mode');
+    await page
+      .getByTestId(readerPageKey(1))
+      .locator('[data-offset]')
+      .nth(5)
+      .evaluate((line) => {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        window.getSelection()?.removeAllRanges();
+        window.getSelection()?.addRange(range);
+      });
+    await byKey(page, readerKeys.readerSelectionToolbar).waitFor();
+    await footerRow('글자·색상 설정');
+    await layers(1);
+    await check('reader settings sheet over a selection');
+    await closeLayers();
+    await layers(0);
+    await byKey(page, readerKeys.readerSelectionToolbar).waitFor();
+    await showChrome();
+    await press(byKey(page, readerKeys.readerSelectionToggle), 'end selection mode');
 
     await showChrome();
     await press(byKey(page, readerKeys.readerSearch), 'search');
