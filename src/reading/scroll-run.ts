@@ -1,6 +1,5 @@
 import { RangeArgumentError } from '../domain/errors.ts';
 import type { TextRange } from './page-index.ts';
-import { ScrollPlacement } from './scroll-placement.ts';
 
 /**
  * An immutable snapshot of the blocks of the continuous-scroll column. The boundary lists are shared
@@ -103,5 +102,16 @@ export class ScrollRun {
         cut = end - 1;
     }
     return this.text.slice(start, cut);
+  }
+}
+
+/** A viewport anchor: a text offset placed in the block of a run that holds it. */
+export class ScrollPlacement {
+  constructor(
+    readonly run: ScrollRun,
+    readonly offset: number,
+    readonly ordinal: number,
+  ) {
+    Object.freeze(this);
   }
 }

@@ -7,7 +7,7 @@ import { TextScaler } from '../../platform/layout/text-scaler.ts';
 import { LayoutSession, type ReaderPaneDevice } from '../../reading/pages/layout-session.ts';
 import type { TurnInput } from '../../reading/pages/page-turn.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
+import type { ScrollPlacement } from '../../reading/scroll-run.ts';
 import { VisibleSpread } from '../../reading/visible-spread.ts';
 import { useClipboard } from '../toolkit/clipboard-context.ts';
 import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
