@@ -1,8 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../platform/scheduling/settle-test-support.ts';
 import type { TextRange } from './page-index.ts';
 import { testLayout } from './pagination-test-support.ts';
+import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import { harness, LINE, linesText, PAGE, request } from './reader-pagination-controller-test-support.ts';
+
+const WAIT = { timeout: 5000, interval: 2 };
+/** Until the spread on screen is ready: no local window and no page pending. */
+const untilShown = (c: ReaderPaginationController) =>
+  vi.waitFor(() => expect(c.waitingForSpread).toBe(false), WAIT);
+/** Until the global index is complete. */
+const untilIndexed = (c: ReaderPaginationController) =>
+  vi.waitFor(() => expect(c.index?.complete).toBe(true), WAIT);
 
 const TEXT = linesText(3000); // 1000 pages of 3 lines
 const range = (fromLine: number, toLine: number): TextRange => ({
@@ -13,7 +22,7 @@ const range = (fromLine: number, toLine: number): TextRange => ({
 async function complete(pagesPerSpread: number) {
   const h = harness();
   h.controller.open(request(TEXT), 0, pagesPerSpread);
-  await settle();
+  await untilIndexed(h.controller);
   expect(h.controller.index?.complete).toBe(true);
   return h;
 }
@@ -77,7 +86,7 @@ describe('ReaderPaginationController turns on the global index', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 2);
-    await settle();
+    await untilShown(c);
     const last = (c.index?.pageCount ?? 0) - 1;
     c.goToPage(last);
     expect(c.spread.isReady).toBe(false);
@@ -88,7 +97,7 @@ describe('ReaderPaginationController turns on the global index', () => {
     expect(c.offset).toBe(offset);
     expect(c.backStack).toHaveLength(0);
     expect(h.engine.priorityPage).toBe(last + 1);
-    await settle();
+    await untilShown(c);
     expect(c.spread.isReady).toBe(true);
   });
 });
@@ -102,7 +111,7 @@ describe('ReaderPaginationController jumps', () => {
     expect(c.windowPending).toBe(true);
     expect(h.engine.backgroundPaused).toBe(true);
     expect(c.waitingForSpread).toBe(true);
-    await settle();
+    await untilIndexed(c);
     expect(c.windowPending).toBe(false);
     expect(c.windowIndex?.generation).toBeLessThan(0);
     expect(c.spread.ranges).toEqual([range(1001, 1004), range(1004, 1007)]);
@@ -120,7 +129,7 @@ describe('ReaderPaginationController jumps', () => {
     h.runner.fail = true;
     const target = 1001 * LINE;
     c.open(request(TEXT), target, 1);
-    await settle();
+    await untilIndexed(c);
     expect(c.windowPending).toBe(false);
     expect(c.windowIndex).toBeNull();
     expect(c.status).toBe('complete');
@@ -133,7 +142,7 @@ describe('ReaderPaginationController jumps', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 1001 * LINE, 2);
-    await settle();
+    await untilIndexed(c);
     c.move(1);
     expect(c.backStack).toHaveLength(1);
     c.goToPage(4);
@@ -147,7 +156,7 @@ describe('ReaderPaginationController jumps', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 2);
-    await settle();
+    await untilShown(c);
     c.goToPage(2);
     c.move(1);
     expect(c.backStack).toHaveLength(1);
@@ -157,7 +166,7 @@ describe('ReaderPaginationController jumps', () => {
     expect(c.heldPage).toBe(4);
     expect(c.backStack).toHaveLength(0);
     c.setBackgroundPaused(false);
-    await settle();
+    await untilIndexed(c);
     expect(c.index?.complete).toBe(true);
     expect(c.page).toBe(4);
     expect(c.spread.firstPage).toBe(4);
@@ -171,12 +180,13 @@ describe('ReaderPaginationController jumps', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 1001 * LINE, 2);
-    await settle();
+    await untilShown(c);
     const shown = c.spread.ranges;
     c.goToOffset(2000 * LINE);
     expect(c.windowPending).toBe(true);
     c.goToOffset(1002 * LINE + 1, { keepVisibleSpread: true });
     expect(c.windowPending).toBe(false);
+    // Nothing marks the superseded window job as dropped: let it run out, then check it changed nothing.
     await settle();
     // The earlier jump is superseded: its window never replaces the spread that holds the hit.
     expect(c.spread.ranges).toEqual(shown);
@@ -190,11 +200,11 @@ describe('ReaderPaginationController local windows', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 1001 * LINE, 2);
-    await settle();
+    await untilShown(c);
     expect(c.spread.ranges).toEqual([range(1001, 1004), range(1004, 1007)]);
     const laid = h.layout.inner.unitsLaidOut;
     c.move(-1);
-    await settle();
+    await untilShown(c);
     expect(c.spread.ranges).toEqual([range(995, 998), range(998, 1001)]);
     expect(c.offset).toBe(995 * LINE);
     expect(c.windowIndex?.generation).toBeLessThan(0);
@@ -207,7 +217,7 @@ describe('ReaderPaginationController local windows', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 1001 * LINE, 2);
-    await settle();
+    await untilShown(c);
     const shown = c.spread.ranges;
     expect(c.index?.pageForOffset(1001 * LINE - 1)).toBeNull();
     const events = h.events().length;
@@ -217,7 +227,10 @@ describe('ReaderPaginationController local windows', () => {
     const notified = h.notifications();
     c.move(-1);
     expect(c.windowPending).toBe(true);
-    await settle();
+    await vi.waitFor(() => {
+      expect(c.windowPending).toBe(false);
+      expect(c.index?.pageForOffset(1001 * LINE - 1)).not.toBeNull();
+    }, WAIT);
     expect(c.windowPending).toBe(false);
     expect(c.spread.ranges).toEqual(shown);
     expect(c.offset).toBe(1001 * LINE - 1);
@@ -240,10 +253,10 @@ describe('ReaderPaginationController local windows', () => {
     const c = h.controller;
     const target = 1001 * LINE + 4;
     c.open(request(TEXT), target, 2);
-    await settle();
+    await untilShown(c);
     const left = { ranges: c.spread.ranges, window: c.windowIndex, page: c.windowPage };
     c.move(1);
-    await settle();
+    await untilShown(c);
     expect(c.spread.ranges).toEqual([range(1007, 1010), range(1010, 1013)]);
     c.move(-1);
     expect(c.spread.ranges).toEqual(left.ranges);
@@ -251,7 +264,7 @@ describe('ReaderPaginationController local windows', () => {
     expect(c.windowPage).toBe(left.page);
     expect(c.offset).toBe(target);
     c.move(-1);
-    await settle();
+    await untilShown(c);
     expect(c.spread.ranges).toEqual([range(995, 998), range(998, 1001)]);
     c.move(1);
     expect(c.spread.ranges).toEqual(left.ranges);
@@ -261,10 +274,10 @@ describe('ReaderPaginationController local windows', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 2 * LINE, 2);
-    await settle();
+    await untilIndexed(c);
     expect(c.spread.ranges).toEqual([range(2, 5), range(5, 8)]);
     c.move(-1);
-    await settle();
+    await untilShown(c);
     expect(c.offset).toBe(0);
     expect(c.spread.ranges).toEqual([range(0, 3), range(3, 6)]);
   });
@@ -275,9 +288,9 @@ describe('ReaderPaginationController local windows', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT, { layout }), 0, 1);
-    await settle();
+    await untilShown(c);
     c.goToOffset(1500 * LINE);
-    await settle();
+    await untilShown(c);
     expect(c.pageRange).toEqual(range(1500, 2300));
     expect(c.windowIndex?.end).toBe(2300 * LINE);
     expect(h.runner.jobs).toBe(2);
@@ -288,10 +301,10 @@ describe('ReaderPaginationController local windows', () => {
     const c = h.controller;
     const start = 1001 * LINE;
     c.open(request(TEXT), start, 1);
-    await settle();
+    await untilShown(c);
     const window = c.windowIndex;
     c.goToOffset(start + 8190);
-    await settle();
+    await untilShown(c);
     expect(c.windowIndex).not.toBe(window);
     expect(c.pageRange).toEqual(range(1745, 1748));
   });
@@ -300,16 +313,17 @@ describe('ReaderPaginationController local windows', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilShown(c);
     c.setSuspended(true);
     const laid = h.layout.inner.unitsLaidOut;
     c.goToOffset(2000 * LINE);
+    // Suspended, nothing may happen: give it turns to run, then check that nothing did.
     await settle();
     expect(c.windowPending).toBe(true);
     expect(c.windowIndex).toBeNull();
     expect(h.layout.inner.unitsLaidOut).toBe(laid);
     c.setSuspended(false);
-    await settle();
+    await untilShown(c);
     expect(c.windowPending).toBe(false);
     expect(c.pageRange).toEqual(range(2000, 2003));
   });
@@ -318,16 +332,16 @@ describe('ReaderPaginationController local windows', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilShown(c);
     c.goToOffset(2000 * LINE);
     expect(c.windowPending).toBe(true);
     c.move(1);
     expect(c.offset).toBe(2000 * LINE);
     expect(c.backStack).toHaveLength(0);
-    await settle();
+    await untilShown(c);
     expect(c.pageRange).toEqual(range(2000, 2003));
     c.move(1);
-    await settle();
+    await untilShown(c);
     expect(c.pageRange).toEqual(range(2003, 2006));
     expect(c.backStack).toHaveLength(1);
   });
@@ -338,9 +352,9 @@ describe('ReaderPaginationController page jumps from a local window', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilShown(c);
     c.goToOffset(2000 * LINE);
-    await settle();
+    await untilShown(c);
     expect(c.pageRange).toEqual(range(2000, 2003));
     const indexed = c.index?.pageCount ?? 0;
     expect(indexed).toBeLessThan(500);
@@ -351,7 +365,7 @@ describe('ReaderPaginationController page jumps from a local window', () => {
     c.goToPage(500);
     expect(c.pendingPage).toBe(500);
     expect(c.pageRange).toEqual(range(2000, 2003));
-    await settle();
+    await untilShown(c);
     expect(c.pendingPage).toBeNull();
     expect(c.page).toBe(500);
     expect(c.windowIndex).toBeNull();
