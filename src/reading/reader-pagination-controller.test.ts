@@ -7,6 +7,7 @@ import { NodeFileSystem } from '../platform/node/node-file-system.ts';
 import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { testLayout } from './pagination-test-support.ts';
+import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import {
   harness,
   LINE,
@@ -20,6 +21,9 @@ import { READING_INDEX_JOB_ENTRIES } from './reading-index-jobs.ts';
 import { ReadingIndexStore } from './reading-index-store.ts';
 
 const TEXT = linesText(300); // 100 pages
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+/** Until the spread on screen is ready: no local window and no page pending. */
+const untilShown = (c: ReaderPaginationController) => until(() => expect(c.waitingForSpread).toBe(false));
 
 describe('ReaderPaginationController opening', () => {
   it('lays a request without fingerprint out from the start and presents the page at the offset', async () => {
@@ -29,7 +33,7 @@ describe('ReaderPaginationController opening', () => {
     expect(c.cache).toBe('none');
     c.open(request(TEXT, { fingerprint: null }), 5 * PAGE + 3, 1);
     expect(c.status).toBe('indexing');
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.status).toBe('complete');
     expect(c.cache).toBe('calculating');
     expect(h.store.reads).toBe(0);
@@ -76,7 +80,7 @@ describe('ReaderPaginationController index reuse', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.cache).toBe('miss');
     const laidOut = h.layout.inner.layoutCount;
     c.goToPage(7);
@@ -89,6 +93,7 @@ describe('ReaderPaginationController index reuse', () => {
     expect(c.page).toBe(7);
     expect(c.spread.ranges).toHaveLength(2);
     expect(h.events('cache.memory-hit')).toHaveLength(1);
+    // Nothing announces that this stays so: give it turns to run, then check that nothing changed.
     await settle();
     expect(h.layout.inner.layoutCount).toBe(laidOut);
     // A different page size is not the same layout.
@@ -102,7 +107,7 @@ describe('ReaderPaginationController index reuse', () => {
   ])('reuses an index without fingerprint only for the identical text (%s)', async (_, text, cache) => {
     const c = harness().controller;
     c.open(request(TEXT, { fingerprint: null }), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     c.open(request(text, { fingerprint: null, revision: 'r2' }), 0, 1);
     expect(c.cache).toBe(cache);
   });
@@ -119,7 +124,7 @@ describe('ReaderPaginationController index reuse', () => {
     c.goToPage(12);
     expect(c.pendingPage).toBeNull();
     h.store.releaseReads();
-    await settle();
+    await until(() => expect(c.cache).toBe('disk-hit'));
     expect(c.cache).toBe('disk-hit');
     expect(c.status).toBe('complete');
     expect(c.diskCacheHits).toBe(1);
@@ -137,7 +142,7 @@ describe('ReaderPaginationController index reuse', () => {
     const starts = pageStarts(TEXT);
     h.store.storeAny(starts.slice(0, 40), starts[40] as number, false);
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.cache).toBe('checkpoint-hit');
     expect(c.checkpointHits).toBe(1);
     expect(h.events('cache.checkpoint-hit')[0]?.get('end')).toBe(starts[40]);
@@ -160,7 +165,7 @@ describe('ReaderPaginationController index reuse', () => {
       seek.begin();
     });
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.status).toBe('complete');
     expect(restored).toBe(c.index?.generation);
     expect(seek.active).toBe(true);
@@ -171,21 +176,24 @@ describe('ReaderPaginationController index reuse', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await until(() => {
+      expect(c.waitingForSpread).toBe(false);
+      expect(h.store.writes.length).toBe(1);
+    });
     expect(h.events('cache.miss')[0]?.get('reason')).toBe('missing');
     // The paused engine stopped after its first pages; the first of them was written at once.
     expect(h.store.writes.length).toBe(1);
     expect(h.store.writes[0]?.complete).toBe(false);
     h.clock.advance(1_000_000);
     c.goToPage(20);
-    await settle();
+    await untilShown(c);
     expect(h.store.writes.length).toBe(1);
     h.clock.advance(1_000_000);
     c.goToPage(40);
-    await settle();
+    await until(() => expect(h.store.writes.length).toBe(2));
     expect(h.store.writes.length).toBe(2);
     c.setBackgroundPaused(false);
-    await settle();
+    await until(() => expect(h.store.writes.map((w) => w.complete)).toEqual([false, false, true]));
     expect(h.store.writes.map((w) => w.complete)).toEqual([false, false, true]);
     expect(h.store.writes[2]?.starts).toEqual(pageStarts(TEXT));
   });
@@ -196,7 +204,7 @@ describe('ReaderPaginationController index events', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT, { fingerprint: null }), 0, 1);
-    await settle();
+    await untilShown(c);
     const indexed = c.index?.pageCount ?? 0;
     expect(indexed).toBeGreaterThan(0);
     expect(indexed).toBeLessThan(30);
@@ -207,7 +215,7 @@ describe('ReaderPaginationController index events', () => {
     expect(c.spread).toBe(shown);
     expect(c.budget.name).toBe('waiting');
     expect(h.notifications()).toBe(before);
-    await settle();
+    await until(() => expect(c.pendingPage).toBeNull());
     expect(c.pendingPage).toBeNull();
     expect(c.page).toBe(30);
     expect(c.offset).toBe(30 * PAGE);
@@ -219,9 +227,9 @@ describe('ReaderPaginationController index events', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT, { fingerprint: null }), 0, 1);
-    await settle();
+    await untilShown(c);
     c.goToPage(500);
-    await settle();
+    await until(() => expect(c.index?.complete).toBe(true));
     expect(c.index?.complete).toBe(true);
     expect(c.page).toBe(99);
     expect(c.offset).toBe(99 * PAGE);
@@ -232,7 +240,7 @@ describe('ReaderPaginationController index events', () => {
     const c = h.controller;
     c.open(request(TEXT, { fingerprint: null }), 0, 1);
     expect(h.notifications()).toBe(1);
-    await settle();
+    await until(() => expect(c.index?.pageCount).toBeGreaterThan(1));
     // The first event (first page) notified; the second (rest of the first chunk) came at the same
     // moment with the same status and the same page, so it did not.
     expect(c.index?.pageCount).toBeGreaterThan(1);
@@ -247,7 +255,7 @@ describe('ReaderPaginationController index events', () => {
     const seen: [number, boolean][] = [];
     c.addListener(() => seen.push([c.index?.pageCount ?? 0, c.index?.complete ?? false]));
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.cache).toBe('checkpoint-hit');
     expect(c.status).toBe('complete');
     // The open, the restored index, then only the complete index: the events between, at the same
@@ -268,7 +276,7 @@ describe('ReaderPaginationController index events', () => {
       if (++calls > 3) throw failure;
     };
     c.open(request(TEXT, { fingerprint: null }), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('failed'));
     expect(c.status).toBe('failed');
     expect(c.error).toBe(failure);
     expect(h.events('pagination.failed')).toHaveLength(1);
@@ -281,7 +289,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     const writes = h.store.writes.length;
     const notified = h.notifications();
     const previews = c.previewRequest;
@@ -296,7 +304,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilShown(c);
     // A jump beyond the index prepares a local window; the anchor is not on screen yet.
     c.goToOffset(200 * LINE);
     expect(c.windowPending).toBe(true);
@@ -309,6 +317,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     expect(c.offset).toBe(0);
     expect(c.page).toBe(0);
     const generation = h.engine.generation;
+    // Nothing announces that this stays so: give it turns to run, then check that nothing changed.
     await settle();
     expect(c.windowIndex).toBeNull();
     expect(c.index?.complete).toBe(false);
@@ -321,7 +330,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     // Without line breaks a seed takes layout, which is made slow so that it stays pending.
     const text = 'word '.repeat(12_000);
     c.open(request(text), 0, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     c.setPresentation('scroll');
     expect(c.readableAnchor).toBe(0);
     c.setSuspended(true);
@@ -353,6 +362,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     c.cancel();
     expect(c.status).toBe('cancelled');
     expect(c.offset).toBe(40_000);
+    // Cancelled for good: give a resumed seed turns to run, then check that none did.
     await settle();
     expect(c.diagnosticState.get('scrollSeeding')).toBe(false);
     expect(c.scrollRun).toBeNull();
@@ -383,6 +393,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     c.open(request(TEXT), 0, 1);
     c.dispose();
     h.store.releaseReads();
+    // The dropped read has no outcome to wait for: let it run out, then check it changed nothing.
     await settle();
     expect(c.index).toBeNull();
     expect(c.cache).toBe('reading');
@@ -398,7 +409,7 @@ describe('ReaderPaginationController cancel, suspension and disposal', () => {
     c.open(request(TEXT), 0, 1);
     c.open(request(TEXT, { fingerprint: null, documentId: 'other' }), 0, 1);
     h.store.releaseReads();
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.checkpointHits).toBe(0);
     expect([...(c.index?.starts ?? [])]).toEqual(pageStarts(TEXT));
   });
@@ -416,7 +427,7 @@ describe('ReaderPaginationController budget', () => {
     h.ui.quiet = quiet;
     if (label !== 'nothing presented yet') {
       c.open(request(TEXT, { fingerprint: null }), 0, 1);
-      await settle();
+      await untilShown(c);
     }
     if (pending) c.goToPage(90);
     expect(c.budget.name).toBe(name);
