@@ -1,17 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { PageIndex } from './page-index.ts';
 import type { PaginationEngine } from './pagination-engine.ts';
 import { testLayout } from './pagination-test-support.ts';
+import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import { harness, LINE, linesText, PAGE, request } from './reader-pagination-controller-test-support.ts';
 
 const TEXT = linesText(3000); // 1000 pages of 3 lines
 const FAR = 1500 * LINE + 7;
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+/** Until the spread on screen is ready: no local window and no page pending. */
+const untilShown = (c: ReaderPaginationController) => until(() => expect(c.waitingForSpread).toBe(false));
+/** Until the global index is complete. */
+const untilIndexed = (c: ReaderPaginationController) => until(() => expect(c.index?.complete).toBe(true));
 
 async function pausedAtStart(pagesPerSpread = 1) {
   const h = harness({ pausedEngine: true });
   h.controller.open(request(TEXT), 0, pagesPerSpread);
-  await settle();
+  await untilShown(h.controller);
   expect(h.controller.index?.complete).toBe(false);
   return h;
 }
@@ -25,7 +31,7 @@ describe('ReaderPaginationController seek previews', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 0, pages);
-    await settle();
+    await untilIndexed(c);
     const before = c.previewRequest;
     c.prioritizePreview({ offset: target });
     expect(c.previewTarget).toBeNull();
@@ -42,12 +48,13 @@ describe('ReaderPaginationController seek previews', () => {
     expect(c.previewRequest).toBe(r);
     expect(h.timers.pending).toBe(1);
     h.timers.advance(39);
+    // Before 40 ms nothing may start: give it turns to run, then check that nothing did.
     await settle();
     expect(h.events('seek.local-start')).toHaveLength(0);
     h.timers.advance(1);
     c.prioritizePreview({ offset: FAR });
     const notified = h.notifications();
-    await settle();
+    await until(() => expect(h.events('seek.local-ready')).toHaveLength(1));
     expect(h.events('seek.local-start')).toHaveLength(1);
     const preview = c.previewIndex;
     expect(preview?.generation).toBe(-r);
@@ -71,10 +78,10 @@ describe('ReaderPaginationController seek previews', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT, { layout: testLayout(100, 800 * 12) }), 0, 1);
-    await settle();
+    await untilShown(c);
     c.prioritizePreview({ offset: 1500 * LINE });
     h.timers.advance(40);
-    await settle();
+    await until(() => expect([...(c.previewIndex?.starts ?? [])]).toEqual([1500 * LINE]));
     expect([...(c.previewIndex?.starts ?? [])]).toEqual([1500 * LINE]);
     expect(c.previewIndex?.end).toBe(2300 * LINE);
     expect(h.runner.jobs).toBe(2);
@@ -86,11 +93,12 @@ describe('ReaderPaginationController seek previews', () => {
     c.prioritizePreview({ offset: FAR });
     h.timers.advance(40); // the first preparation waits for its window cut now
     c.prioritizePreview({ offset: 2500 * LINE });
+    // The replaced preparation has no outcome to wait for: let it run out, then check it was dropped.
     await settle();
     expect(c.previewIndex).toBeNull();
     expect(h.events('seek.local-ready')).toHaveLength(0);
     h.timers.advance(40);
-    await settle();
+    await until(() => expect(c.covers(c.previewIndex, 2500 * LINE)).toBe(true));
     expect(c.covers(c.previewIndex, 2500 * LINE)).toBe(true);
     expect(c.covers(c.previewIndex, FAR)).toBe(false);
   });
@@ -103,7 +111,7 @@ describe('ReaderPaginationController seek previews', () => {
     c.prioritizePreview({ offset: FAR });
     h.timers.advance(40);
     const notified = h.notifications();
-    await settle();
+    await until(() => expect(h.events('seek.local-failed')).toHaveLength(1));
     expect(h.events('seek.local-failed')).toHaveLength(1);
     expect(h.engine.priorityOffset).toBe(FAR);
     expect(c.previewIndex).toBeNull();
@@ -118,13 +126,15 @@ describe('ReaderPaginationController seek previews', () => {
     const target = TEXT.length - 5 * LINE;
     c.prioritizePreview({ offset: target });
     h.timers.advance(40);
-    await settle();
+    await until(() =>
+      expect((c as unknown as { previewEngine: PaginationEngine | null }).previewEngine).not.toBeNull(),
+    );
     // A preview engine whose run ends before any page stands for a window without a ready spread.
     const preview = (c as unknown as { previewEngine: PaginationEngine | null }).previewEngine;
     expect(preview?.suspended).toBe(true);
     const notified = h.notifications();
     preview?.cancel();
-    await settle();
+    await until(() => expect(h.engine.priorityOffset).toBe(target));
     // The first window already reached the text end: it did not grow, nor did it count as a failure.
     expect(h.runner.jobs).toBe(1);
     expect(h.events('seek.local-failed')).toHaveLength(0);
@@ -144,7 +154,7 @@ describe('ReaderPaginationController seek previews', () => {
       const h = complete ? harness() : harness({ pausedEngine: true });
       const c = h.controller;
       c.open(request(TEXT), 0, 2);
-      await settle();
+      await (complete ? untilIndexed(c) : untilShown(c));
       h.engine.prioritizePage(-7);
       c.prioritizePreview({ page: 5 });
       expect(h.engine.priorityPage).toBe(priority);
@@ -159,7 +169,7 @@ describe('ReaderPaginationController seek previews', () => {
     expect(c.backStack).toHaveLength(1);
     c.prioritizePreview({ offset: FAR });
     h.timers.advance(40);
-    await settle();
+    await until(() => expect(c.previewIndex).not.toBeNull());
     const preview = c.previewIndex as PageIndex;
     c.commitPreview(FAR, preview);
     expect(c.windowIndex).toBe(preview);
@@ -178,7 +188,7 @@ describe('ReaderPaginationController seek previews', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilIndexed(c);
     const index = c.index as PageIndex;
     const foreign = new PageIndex({ ...index, revision: 'other', starts: index.starts });
     c.commitPreview(40 * PAGE + 1, foreign);
@@ -195,7 +205,7 @@ describe('ReaderPaginationController scroll presentation', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 10 * PAGE + 5, 2);
-    await settle();
+    await untilIndexed(c);
     c.setPresentation('scroll');
     const run = c.scrollRun;
     expect(run).not.toBeNull();
@@ -207,7 +217,7 @@ describe('ReaderPaginationController scroll presentation', () => {
     expect(c.progressShowsPositionOnly).toBe(false);
     h.engine.prioritizeOffset(0);
     c.goToOffset(2000 * LINE);
-    await settle();
+    await until(() => expect(c.scrollRun?.covers(2000 * LINE)).toBe(true));
     expect(c.windowIndex).toBeNull();
     expect(c.windowPending).toBe(false);
     expect(h.engine.priorityOffset).toBe(0);
@@ -232,7 +242,10 @@ describe('ReaderPaginationController scroll presentation', () => {
     expect(c.scrollSource?.growing).toBe(true);
     expect(h.engine.backgroundPaused).toBe(true);
     expect(c.diagnosticState.get('scrollSeeding')).toBe(false);
-    await settle();
+    await until(() => {
+      expect(c.scrollSource?.growing).toBe(false);
+      expect(c.index?.complete).toBe(true);
+    });
     expect(c.scrollSource?.growing).toBe(false);
     expect(h.engine.backgroundPaused).toBe(false);
     expect(c.index?.complete).toBe(true);
@@ -245,13 +258,13 @@ describe('ReaderPaginationController scroll presentation', () => {
     const c = h.controller;
     const text = 'word '.repeat(6000);
     c.open(request(text), 20_000, 1);
-    await settle();
+    await until(() => expect(c.status).toBe('complete'));
     expect(c.status).toBe('complete');
     h.layout.before = () => {
       throw new Error('no layout');
     };
     c.setPresentation('scroll');
-    await settle();
+    await until(() => expect(c.status).toBe('failed'));
     expect(c.status).toBe('failed');
     expect((c.error as Error).message).toBe('no layout');
     expect(h.events('pagination.failed')).toHaveLength(1);
