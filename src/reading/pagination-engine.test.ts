@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '../domain/errors.ts';
 import { DeterministicParagraphLayout } from '../platform/layout/deterministic-layout.ts';
 import type {
@@ -22,6 +22,7 @@ import {
 } from './pagination-test-support.ts';
 
 const noYield = () => Promise.resolve();
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 2 });
 
 function engineWith(cost: (units: number, call: number) => number = () => 0) {
   const clock = new FakeClock();
@@ -223,9 +224,10 @@ describe('PaginationEngine control', () => {
         done = true;
       },
     });
+    // Parking is not observable: give the suspended run turns to reach it.
     await settle();
     engine.cancel();
-    await settle();
+    await until(() => expect(done).toBe(true));
     expect(events).toEqual([]);
     expect(done).toBe(true);
     expect(engine.generation).toBe(2);
@@ -240,6 +242,7 @@ describe('PaginationEngine control', () => {
     engine.paginate(testRequest(koreanProse(50_000))).listen({ onIndex: (i) => older.push(i) });
     const newer = engine.paginate(testRequest('short'));
     const events = await collect(newer);
+    // The ended run has no outcome to wait for: let it run out, then check that it delivered nothing.
     await settle();
     expect(older).toEqual([]);
     expect(events.map((e) => e.generation)).toEqual([2]);
@@ -251,10 +254,11 @@ describe('PaginationEngine control', () => {
     const events: PageIndex[] = [];
     engine.paginate(testRequest(koreanProse(10_000))).listen({ onIndex: (i) => events.push(i) });
     engine.prioritizePage(3);
+    // Suspended, nothing may happen: give it turns to run, then check that nothing did.
     await settle();
     expect(layout.inner.layoutCount).toBe(0);
     engine.setSuspended(false);
-    await settle();
+    await until(() => expect(events.at(-1)?.complete).toBe(true));
     expect(events.at(-1)?.complete).toBe(true);
   });
 
@@ -264,32 +268,41 @@ describe('PaginationEngine control', () => {
     engine.setBackgroundPaused(true);
     const events: PageIndex[] = [];
     engine.paginate(testRequest(text)).listen({ onIndex: (i) => events.push(i) });
+    // Parking is not observable: give the run turns to reach its first page and park.
     await settle();
     // The first page, then what the rest of its chunk completed, before it parks.
     expect(events.length).toBeGreaterThanOrEqual(1);
     expect(events.length).toBeLessThanOrEqual(2);
     expect(events[0]?.starts).toEqual([0]);
     const parkedAt = clock.nowMicros();
+    // Parked: nothing more may happen.
     await settle();
     expect(clock.nowMicros()).toBe(parkedAt);
 
     engine.prioritizePage(30);
-    await settle();
+    await until(() => {
+      expect(engine.priorityPage).toBeNull();
+      expect(events.at(-1)?.starts.length).toBeGreaterThan(30);
+    });
     const reached = events.at(-1) as PageIndex;
     expect(reached.starts.length).toBeGreaterThan(30);
     expect(reached.complete).toBe(false);
     expect(engine.priorityPage).toBeNull();
     const count = events.length;
+    // Back to parked: nothing more may happen.
     await settle();
     expect(events).toHaveLength(count);
 
     engine.prioritizeOffset(reached.end + 5_000);
-    await settle();
+    await until(() => {
+      expect(engine.priorityOffset).toBeNull();
+      expect((events.at(-1) as PageIndex).end).toBeGreaterThan(reached.end + 5_000);
+    });
     expect((events.at(-1) as PageIndex).end).toBeGreaterThan(reached.end + 5_000);
     expect(engine.priorityOffset).toBeNull();
 
     engine.setBackgroundPaused(false);
-    await settle();
+    await until(() => expect(events.at(-1)?.complete).toBe(true));
     expect(events.at(-1)?.complete).toBe(true);
     expect(events.at(-1)?.starts).toEqual(referenceStarts(text, testLayout()));
   });
@@ -321,15 +334,17 @@ describe('PaginationEngine control', () => {
         done = true;
       },
     });
-    await settle();
+    await until(() => expect(events).toHaveLength(1));
     expect(events).toHaveLength(1);
     const laidOut = layout.inner.layoutCount;
+    // Paused by the listener: nothing more may be laid out.
     await settle();
     expect(layout.inner.layoutCount).toBe(laidOut);
     subscription.resume();
-    await settle();
+    await until(() => expect(events).toHaveLength(2));
     expect(events).toHaveLength(2);
     subscription.cancel();
+    // Cancelled: nothing more may be delivered, and the layouts must be released.
     await settle();
     expect(events).toHaveLength(2);
     expect(done).toBe(false);
@@ -343,6 +358,7 @@ describe('PaginationEngine control', () => {
       break;
     }
     const laidOut = layout.inner.layoutCount;
+    // Left early: nothing more may be laid out.
     await settle();
     expect(layout.inner.layoutCount).toBe(laidOut);
     expect(layout.alive).toBe(0);
