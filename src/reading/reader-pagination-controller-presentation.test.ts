@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RangeArgumentError } from '../domain/errors.ts';
 import { JsonReal } from '../domain/json.ts';
-import { settle } from '../platform/scheduling/settle-test-support.ts';
 import type { TextRange } from './page-index.ts';
 import type { ReaderPaginationController } from './reader-pagination-controller.ts';
 import {
@@ -14,6 +13,11 @@ import {
 } from './reader-pagination-controller-test-support.ts';
 
 const TEXT = linesText(3000); // 1000 pages of 3 lines
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+/** Until the spread on screen is ready: no local window and no page pending. */
+const untilShown = (c: ReaderPaginationController) => until(() => expect(c.waitingForSpread).toBe(false));
+/** Until the global index is complete. */
+const untilIndexed = (c: ReaderPaginationController) => until(() => expect(c.index?.complete).toBe(true));
 const range = (fromLine: number, toLine: number): TextRange => ({
   start: fromLine * LINE,
   end: toLine * LINE,
@@ -24,7 +28,7 @@ describe('ReaderPaginationController pages per spread', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilShown(c);
     const last = (c.index?.pageCount ?? 0) - 1;
     c.goToPage(last - 2);
     c.setPagesPerSpread(2);
@@ -42,13 +46,13 @@ describe('ReaderPaginationController pages per spread', () => {
     const c = h.controller;
     const target = 1001 * LINE + 4;
     c.open(request(TEXT), target, 1);
-    await settle();
+    await untilShown(c);
     const window = c.windowIndex;
     expect(window?.starts[0]).toBe(1001 * LINE);
     c.setPagesPerSpread(2);
     if (c.spread.isReady) throw new Error('the first window already held a second page');
     expect(c.windowPending).toBe(true);
-    await settle();
+    await untilShown(c);
     expect(c.windowIndex).not.toBe(window);
     expect(c.windowIndex?.starts[0]).toBe(1001 * LINE);
     expect(c.spread.ranges).toEqual([range(1001, 1004), range(1004, 1007)]);
@@ -68,7 +72,7 @@ describe('ReaderPaginationController pages per spread', () => {
       'a jump out of a shown local window',
       async (c) => {
         c.goToOffset(1001 * LINE);
-        await settle();
+        await until(() => expect(c.windowIndex).not.toBeNull());
         expect(c.windowIndex).not.toBeNull();
         c.goToOffset(2000 * LINE + 4);
       },
@@ -77,13 +81,13 @@ describe('ReaderPaginationController pages per spread', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 2);
-    await settle();
+    await untilShown(c);
     await reach(c);
     expect(c.windowPending).toBe(true);
     c.setPagesPerSpread(1);
     expect(c.windowPending).toBe(true);
     expect(h.engine.backgroundPaused).toBe(true);
-    await settle();
+    await untilShown(c);
     expect(c.windowPending).toBe(false);
     expect(c.offset).toBe(2000 * LINE + 4);
     expect(c.spread.ranges).toEqual([range(2000, 2003)]);
@@ -94,7 +98,7 @@ describe('ReaderPaginationController pages per spread', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 1001 * LINE, 2);
-    await settle();
+    await untilShown(c);
     c.goToOffset(1004 * LINE + 2, { keepVisibleSpread: true });
     expect(c.windowPage).toBe(0);
     c.setPagesPerSpread(1);
@@ -106,7 +110,7 @@ describe('ReaderPaginationController pages per spread', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 0, 2);
-    await settle();
+    await untilIndexed(c);
     c.goToPage(10);
     c.move(1);
     c.goToOffset(13 * PAGE + 1, { keepVisibleSpread: true });
@@ -136,9 +140,9 @@ describe('ReaderPaginationController presentation', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 1001 * LINE, 2);
-    await settle();
+    await untilShown(c);
     c.move(1);
-    await settle();
+    await untilShown(c);
     c.prioritizePreview({ offset: 2500 * LINE });
     expect(c.previewTarget).not.toBeNull();
     c.setPresentation('scroll');
@@ -151,7 +155,7 @@ describe('ReaderPaginationController presentation', () => {
     c.setPresentation('pages');
     expect(c.scrollSource).toBeNull();
     expect(c.windowPending).toBe(true);
-    await settle();
+    await untilShown(c);
     expect(c.spread.ranges).toEqual([range(1007, 1010), range(1010, 1013)]);
     expect(c.progressShowsPositionOnly).toBe(true);
   });
@@ -160,7 +164,7 @@ describe('ReaderPaginationController presentation', () => {
     const h = harness({ pausedEngine: true });
     const c = h.controller;
     c.open(request(TEXT), 0, 1);
-    await settle();
+    await untilShown(c);
     expect(c.index?.complete).toBe(false);
     expect(c.progressShowsPositionOnly).toBe(false);
   });
@@ -213,7 +217,7 @@ describe('ReaderPaginationController diagnostic state', () => {
     c.open(request(TEXT), 10 * PAGE, 2);
     h.clock.advance(3_700);
     h.store.releaseReads();
-    await settle();
+    await untilIndexed(c);
     const state = c.diagnosticState;
     expect(state.get('status')).toBe('complete');
     expect(state.get('cache')).toBe('miss');
@@ -257,7 +261,7 @@ describe('ReaderPaginationController diagnostic state', () => {
     const h = harness();
     const c = h.controller;
     c.open(request(TEXT), 10 * PAGE, 1);
-    await settle();
+    await untilIndexed(c);
     let released = 0;
     fail(h, () => released++);
     const state = c.diagnosticState;
