@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DocumentSession } from '../data/document-session.ts';
 import { memoryRepository, storedPreference } from '../data/library-test-support.ts';
 
@@ -6,7 +6,6 @@ import { DocumentPlatform } from '../domain/document-gateway.ts';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../platform/scheduling/fake-timers.ts';
-import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { WORKER_JOBS } from '../worker-jobs.ts';
 import { PaginationEngine } from './pagination-engine.ts';
@@ -17,6 +16,8 @@ import { ReaderSeek } from './reader-seek.ts';
 import { ReaderWorkspace } from './reader-workspace.ts';
 import { androidFile, FakeFonts, ScriptedDecoder, ScriptedGateway } from './reader-workspace-test-support.ts';
 import { ReadingIndexStore } from './reading-index-store.ts';
+
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 2 });
 
 const TEXT = '하늘에 별이 빛난다. 바람이 분다.\n'.repeat(400);
 
@@ -69,7 +70,7 @@ describe('reading a document end to end', () => {
     if (document === null) throw new Error('nothing open');
     expect(gateway.released).toEqual(gateway.made);
     workspace.paginate(testLayout(), 'layout-1', document.generation, 1);
-    await settle(60);
+    await until(() => expect(controller.index?.complete).toBe(true));
     expect(controller.index?.complete).toBe(true);
     expect(controller.readableAnchor).toBe(0);
     const pages = controller.index?.pageCount ?? 0;
@@ -77,7 +78,7 @@ describe('reading a document end to end', () => {
 
     const target = controller.index?.rangeAt(3).start ?? -1;
     controller.goToOffset(target);
-    await settle();
+    await until(() => expect(workspace.offset).toBe(target));
     timers.advance(300);
     await workspace.positionWrites;
     expect((await repository.readPosition(document.documentId))?.displayOffset).toBe(target);
@@ -109,7 +110,7 @@ describe('reading a document end to end', () => {
     const reopened = workspace.document;
     if (reopened === null) throw new Error('nothing reopened');
     workspace.paginate(testLayout(), 'layout-1', reopened.generation, 1);
-    await settle(60);
+    await until(() => expect(controller.index?.complete).toBe(true));
     expect(workspace.offset).toBe(target);
     expect(controller.spread.containsOffset(target)).toBe(true);
     expect(gateway.released).toEqual(gateway.made);

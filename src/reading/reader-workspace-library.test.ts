@@ -8,12 +8,15 @@ import { ReaderSettings } from '../domain/reader-settings.ts';
 import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { androidFile, androidFolder, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+
 type Fixture = ReturnType<typeof workspaceFixture>;
 
 async function ready(): Promise<Fixture> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
+  // The watched queries' first deliveries have no end to wait for: give them turns to land.
   await settle();
   return f;
 }
@@ -21,7 +24,7 @@ async function ready(): Promise<Fixture> {
 /** Connects a folder through the session and waits for the watched folder list. */
 async function connected(f: Fixture, locator: string, name: string): Promise<string> {
   const id = await f.repository.connectFolder(name, androidAccess(locator));
-  await settle();
+  await until(() => expect(f.workspace.connectedFolders.map((folder) => folder.id)).toContain(id));
   return id;
 }
 
@@ -90,6 +93,7 @@ describe('browsing folders', () => {
     f.gateway.listings.set('content://one', [androidFile('content://one/a', 'a.txt')]);
     f.gateway.listings.set('content://two', [androidFile('content://two/b', 'b.txt')]);
     const first = f.workspace.openFolder(androidFolder('content://one', '하나'), { asRoot: true });
+    // Reaching the held listing is not observable: give the first open turns to get there.
     await settle();
     await f.workspace.openFolder(androidFolder('content://two', '둘'), { asRoot: true });
     gate.resolve();
@@ -121,7 +125,7 @@ describe('connecting and disconnecting', () => {
     f.gateway.pickedFolder = androidFolder('content://tree', '책');
     f.gateway.listings.set('content://tree', []);
     await f.workspace.connectFolder();
-    await settle();
+    await until(() => expect(f.workspace.connectedFolders.map((folder) => folder.title)).toEqual(['책']));
     expect(f.workspace.folderStack.map((e) => e.name)).toEqual(['책']);
     expect(f.workspace.folderStack[0]?.access.rootId).not.toBeNull();
     expect(f.workspace.connectedFolders.map((folder) => folder.title)).toEqual(['책']);
@@ -170,6 +174,7 @@ describe('connecting and disconnecting', () => {
     const [folder] = f.workspace.folders;
     if (folder === undefined) throw new Error('no folder');
     const listing = f.workspace.openStoredFolder(folder);
+    // Reaching the held listing is not observable: give the open turns to get there.
     await settle();
     expect(f.workspace.folderLoading).toBe(true);
     expect(await f.workspace.disconnectFolder(id)).toBe(true);

@@ -12,6 +12,8 @@ import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { testLayout } from './pagination-test-support.ts';
 import { androidFile, androidFolder, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+
 const TEXT = '첫 문장입니다. 별이 빛나는 밤.\n둘째 줄입니다.';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
@@ -23,6 +25,7 @@ async function ready(setup: (f: Fixture) => void | Promise<void> = () => {}): Pr
   await f.repository.saveGestureGuide(false);
   await setup(f);
   await f.workspace.initialize();
+  // The watched queries' first deliveries have no end to wait for: give them turns to land.
   await settle();
   return f;
 }
@@ -52,7 +55,7 @@ describe('start-up', () => {
     expect(f.gateway.released).toEqual(f.gateway.made);
     f.clock.now = new Date('2026-03-02T10:00:00.000Z');
     await f.repository.openDocument('b.txt', androidAccess('content://b'));
-    await settle();
+    await until(() => expect(workspace.recent.map((d) => d.title)).toEqual(['b.txt', 'a.txt']));
     expect(workspace.recent.map((d) => d.title)).toEqual(['b.txt', 'a.txt']);
   });
 
@@ -64,7 +67,7 @@ describe('start-up', () => {
       () => new Promise((resolve) => (answer = () => resolve(recover()))),
     );
     const started = f.workspace.initialize();
-    await settle();
+    await until(() => expect(f.fonts.initialized).toBe(1));
     expect(f.fonts.initialized).toBe(1);
     expect(f.fonts.loaded).toEqual(['ridi']);
     expect(f.workspace.loading).toBe(true);
@@ -148,6 +151,7 @@ describe('start-up', () => {
     const start = f.workspace.initialize();
     if (openMeanwhile) f.workspace.cancelOpening();
     await start;
+    // A cancelled open has no outcome to wait for: give it turns, then check that it showed nothing.
     await settle();
     expect(f.workspace.showGestureGuide).toBe(!openMeanwhile);
     expect(f.workspace.document).toBeNull();
@@ -299,7 +303,7 @@ describe('the open path', () => {
     const gate = new Gate();
     f.decoder.gate = gate;
     const first = f.workspace.openEntry(androidFile('content://a', 'a.txt'));
-    await settle();
+    await until(() => expect(f.decoder.gate).toBeNull()); // the first open is decoding
     const second = f.workspace.openEntry(androidFile('content://b', 'b.txt'));
     await second;
     expect(f.workspace.document?.title).toBe('b.txt');
@@ -317,7 +321,7 @@ describe('the open path', () => {
     const gate = new Gate();
     f.decoder.gate = gate;
     const opening = f.workspace.openEntry(androidFile('content://a', 'a.txt'));
-    await settle();
+    await until(() => expect(f.decoder.gate).toBeNull()); // decoding
     expect(f.workspace.opening).toBe(true);
     f.workspace.cancelOpening();
     expect(f.workspace.opening).toBe(false);
@@ -333,7 +337,7 @@ describe('the open path', () => {
   it('a recent document whose file is gone offers to reconnect it; a new entry failing the same way does not', async () => {
     const f = await ready();
     const id = await f.repository.openDocument('a.txt', androidAccess('content://a'));
-    await settle();
+    await until(() => expect(f.workspace.recent.map((d) => d.id)).toContain(id));
     f.gateway.states.set('content://a', AccessState.missing);
     const [recent] = f.workspace.recent;
     if (recent === undefined) throw new Error('no recent document');
@@ -470,6 +474,7 @@ describe('closing and going back', () => {
     await f.workspace.openEntry(androidFile('content://a', 'a.txt'));
     f.gateway.listings.set('content://other', []);
     const closing = f.workspace.closeDocument();
+    // One turn exactly: the close is under way but not finished when the next folder opens.
     await settle(1);
     const other = f.workspace.openFolder(androidFolder('content://other', '다른'));
     await Promise.all([closing, other]);

@@ -7,6 +7,8 @@ import { ReaderSettings } from '../domain/reader-settings.ts';
 import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { androidFile, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+
 type Fixture = ReturnType<typeof workspaceFixture>;
 
 /** A ready library with the recent documents named, newest first. */
@@ -19,7 +21,9 @@ async function withRecent(...titles: string[]): Promise<Fixture & { ids: string[
     ids.unshift(await f.repository.openDocument(title, androidAccess(`content://${title}`)));
   }
   await f.workspace.initialize();
-  await settle();
+  await until(async () =>
+    expect(f.workspace.recent.map((d) => d.id)).toEqual((await f.repository.readRecent()).map((d) => d.id)),
+  );
   return { ...f, ids };
 }
 
@@ -101,7 +105,7 @@ describe('access probes', () => {
       return locations(documentId);
     });
     const probe = f.workspace.checkRecentAccess(id);
-    await settle();
+    await until(() => expect(f.repository.locations).toHaveBeenCalled()); // the probe is held
     f.workspace.refreshRecentAccess();
     gate.resolve();
     await probe;
@@ -198,6 +202,7 @@ describe('pin writes', () => {
     });
     const pin = f.workspace.setRecentPinned(id, true);
     const unpin = f.workspace.setRecentPinned(id, false);
+    // The second call queueing behind the held first is not observable: give it turns to get there.
     await settle();
     gate.resolve();
     await Promise.all([pin, unpin]);

@@ -12,12 +12,15 @@ import { ReaderSettings } from '../domain/reader-settings.ts';
 import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { androidFile, Gate, workspaceFixture } from './reader-workspace-test-support.ts';
 
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+
 type Fixture = ReturnType<typeof workspaceFixture>;
 
 async function ready(): Promise<Fixture> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
+  // The watched queries' first deliveries have no end to wait for: give them turns to land.
   await settle();
   return f;
 }
@@ -122,7 +125,7 @@ describe('disposal', () => {
     const gate = new Gate();
     f.decoder.gate = gate;
     const opening = f.workspace.openEntry(androidFile('content://a', 'a.txt'));
-    await settle();
+    await until(() => expect(f.decoder.gate).toBeNull()); // decoding
     const notified = f.notifications();
     f.workspace.dispose();
     const recent = f.workspace.recent;
@@ -137,6 +140,7 @@ describe('disposal', () => {
     expect(f.workspace.document).toBeNull();
     expect(f.gateway.released).toEqual(f.gateway.made);
     await f.repository.openDocument('b.txt', androidAccess('x'));
+    // Disposed: the library change must reach nobody. Give it turns, then check that nothing changed.
     await settle();
     expect(f.workspace.recent).toBe(recent);
     expect(f.notifications()).toBe(notified);
