@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../platform/files/file-system.ts';
 import { FakeClock } from '../platform/scheduling/fake-clock.ts';
 import { FakeTimers } from '../platform/scheduling/fake-timers.ts';
-import { settle } from '../platform/scheduling/settle-test-support.ts';
 import { InlineWorkerRunner } from '../platform/workers/inline-worker-runner.ts';
 import { WORKER_JOBS } from '../worker-jobs.ts';
 import { PaginationEngine } from './pagination-engine.ts';
@@ -15,6 +14,7 @@ import { ReadingIndexStore } from './reading-index-store.ts';
 const satisfies = (controller: ReaderPaginationController): ReaderSeekController => controller;
 
 const TEXT = 'abc def ghi\n'.repeat(5000);
+const WAIT = { timeout: 5000, interval: 2 };
 
 /** A controller over the deterministic layout; with `stopEarly` the main engine stops after its first pages. */
 async function openController(stopEarly: boolean, pagesPerSpread = 1) {
@@ -41,7 +41,10 @@ async function openController(stopEarly: boolean, pagesPerSpread = 1) {
   if (stopEarly) controller.addListener(pause);
   // No content fingerprint: nothing is read from or written to the disk cache.
   controller.open(testRequest(TEXT), 0, pagesPerSpread);
-  await settle();
+  await vi.waitFor(
+    () => expect(stopEarly ? !controller.waitingForSpread : controller.index?.complete).toBe(true),
+    WAIT,
+  );
   controller.removeListener(pause);
   const seek = new ReaderSeek(satisfies(controller));
   return { controller, seek, timers };
@@ -81,7 +84,10 @@ describe('ReaderSeek over the pagination controller', () => {
     seek.commit();
     expect([seek.pending, seek.waitingCommit]).toEqual([true, true]);
     timers.advance(40);
-    await settle();
+    await vi.waitFor(
+      () => expect([seek.waitingCommit, controller.windowPending]).toEqual([false, false]),
+      WAIT,
+    );
     expect(controller.offset).toBe(target);
     expect(controller.windowIndex?.generation).toBeLessThan(0);
     expect(controller.spread.containsOffset(target)).toBe(true);
@@ -102,7 +108,10 @@ describe('ReaderSeek over the pagination controller', () => {
     seek.commit();
     expect(seek.waitingCommit).toBe(true);
     timers.advance(40);
-    await settle();
+    await vi.waitFor(
+      () => expect([seek.waitingCommit, controller.windowPending]).toEqual([false, false]),
+      WAIT,
+    );
     expect(controller.offset).toBe(target);
     expect(controller.windowIndex?.generation).toBeLessThan(0);
     expect(controller.spread.isReady).toBe(true);

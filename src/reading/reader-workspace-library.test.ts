@@ -93,8 +93,7 @@ describe('browsing folders', () => {
     f.gateway.listings.set('content://one', [androidFile('content://one/a', 'a.txt')]);
     f.gateway.listings.set('content://two', [androidFile('content://two/b', 'b.txt')]);
     const first = f.workspace.openFolder(androidFolder('content://one', '하나'), { asRoot: true });
-    // Reaching the held listing is not observable: give the first open turns to get there.
-    await settle();
+    await until(() => expect(f.gateway.listed).toContain('content://one')); // the first is listing
     await f.workspace.openFolder(androidFolder('content://two', '둘'), { asRoot: true });
     gate.resolve();
     await first;
@@ -174,8 +173,7 @@ describe('connecting and disconnecting', () => {
     const [folder] = f.workspace.folders;
     if (folder === undefined) throw new Error('no folder');
     const listing = f.workspace.openStoredFolder(folder);
-    // Reaching the held listing is not observable: give the open turns to get there.
-    await settle();
+    await until(() => expect(f.gateway.listed).toContain('content://tree')); // listing
     expect(f.workspace.folderLoading).toBe(true);
     expect(await f.workspace.disconnectFolder(id)).toBe(true);
     gate.resolve();

@@ -73,6 +73,8 @@ export class ScriptedGateway implements DocumentGateway {
   pickedFolder: GatewayEntry | null = null;
   /** When set, `list` of that locator waits for the gate. */
   readonly listGates = new Map<string, Gate>();
+  /** The locators `list` was called with, in order (a held listing is there while it waits). */
+  readonly listed: string[] = [];
   restoreFailure: Error | null = null;
   /** When set, releasing a snapshot waits for the gate. */
   releaseGate: Gate | null = null;
@@ -88,6 +90,7 @@ export class ScriptedGateway implements DocumentGateway {
     return [];
   }
   async list(folder: DocumentAccess): Promise<GatewayEntry[]> {
+    this.listed.push(folder.locator);
     await this.listGates.get(folder.locator)?.promise;
     const listing = this.listings.get(folder.locator);
     if (listing === undefined) throw new Error(`no listing for ${folder.locator}`);

@@ -19,10 +19,13 @@ import { entryKey, TxtFilePickerModel } from './txt-file-picker-model.ts';
 
 type Fixture = ReturnType<typeof workspaceFixture>;
 
+const until = (check: () => unknown) => vi.waitFor(check, { timeout: 5000, interval: 2 });
+
 async function ready(): Promise<Fixture> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
+  // The watched queries' first deliveries have no end to wait for: give them turns to land.
   await settle();
   return f;
 }
@@ -46,7 +49,7 @@ describe('TXT picker roots and listings', () => {
   it('shows the host roots, and the connected folders when the host lists none or fails', async () => {
     const f = await ready();
     await f.repository.connectFolder('소설', androidAccess('content://tree/novels'));
-    await settle();
+    await until(() => expect(f.workspace.connectedFolders.map((folder) => folder.title)).toContain('소설'));
     const { model } = picker(f);
     await model.initialize();
     expect(model.roots.map((root) => [root.name, root.access.rootId !== null, root.directory])).toEqual([
@@ -85,7 +88,10 @@ describe('TXT picker roots and listings', () => {
     expect(model.rows.map((file) => file.entry.name)).toEqual(['b.txt']);
 
     expect(model.back()).toBe(false);
-    await settle();
+    await until(() => {
+      expect(model.path.map((entry) => entry.name)).toEqual(['책']);
+      expect(model.files).toHaveLength(2);
+    });
     expect(model.path.map((entry) => entry.name)).toEqual(['책']);
     expect(model.files).toHaveLength(2);
 
@@ -103,7 +109,7 @@ describe('TXT picker roots and listings', () => {
     f.gateway.listGates.set('content://slow', gate);
     const { model } = picker(f);
     const slow = model.load(androidFolder('content://slow', 'slow'));
-    await settle();
+    await until(() => expect(f.gateway.listed).toContain('content://slow')); // the slow one is listing
     expect(model.busy).toBe(true);
     await model.load(androidFolder('content://fast', 'fast'));
     await model.load(androidFolder('content://fast', 'fast'), { push: false });
@@ -240,7 +246,10 @@ describe('connecting another folder', () => {
     await model.load(androidFolder('content://old', 'old'));
     f.gateway.pickedFolder = androidFolder('content://new', '새 폴더');
     await model.connect();
-    await settle();
+    await until(() => {
+      expect(model.path.map((entry) => entry.name)).toEqual(['새 폴더']);
+      expect(model.files).toHaveLength(1);
+    });
     expect(model.path.map((entry) => [entry.name, entry.access.rootId !== null])).toEqual([
       ['새 폴더', true],
     ]);
@@ -269,7 +278,7 @@ describe('connecting another folder', () => {
     f.gateway.listGates.set('content://t', gate);
     const { model } = picker(f);
     const load = model.load(androidFolder('content://t', 't'));
-    await settle();
+    await until(() => expect(f.gateway.listed).toContain('content://t')); // listing
     model.dispose();
     gate.resolve();
     await load;
@@ -285,7 +294,7 @@ describe('closing and reopening the sheet', () => {
     f.gateway.listGates.set('content://t', gate);
     const { model } = picker(f);
     const load = model.load(androidFolder('content://t', 't'));
-    await settle();
+    await until(() => expect(f.gateway.listed).toContain('content://t')); // listing
     model.close();
     gate.resolve();
     await load;
