@@ -241,6 +241,7 @@ describe('composition root: leaving the page and disposal', () => {
       };
     });
     const disposing = container.dispose();
+    // The close must not happen while positions are being written: give it turns, then check.
     await settle();
     expect(engines[0]?.closed).toBe(false);
     release();

@@ -12,6 +12,7 @@ async function session(): Promise<Fixture & { sheet: ReaderSettingsSession }> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
+  // The watched queries' first deliveries have no end to wait for: give them turns to land.
   await settle();
   return { ...f, sheet: new ReaderSettingsSession(f.workspace) };
 }

@@ -130,6 +130,7 @@ describe('position saving', () => {
     f.workspace.dispose();
     await f.workspace.positionWrites;
     f.timers.advance(1000);
+    // A second write has nothing to wait for: give it turns, then check that none came.
     await settle();
     expect(save).toHaveBeenCalledTimes(1);
     expect(await storedOffset(f)).toBe(12);

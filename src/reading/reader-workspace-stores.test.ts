@@ -24,6 +24,7 @@ async function ready(): Promise<Fixture> {
   const f = workspaceFixture();
   await f.repository.saveGestureGuide(false);
   await f.workspace.initialize();
+  // The watched queries' first deliveries have no end to wait for: give them turns to land.
   await settle();
   return f;
 }

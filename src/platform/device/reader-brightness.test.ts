@@ -96,6 +96,7 @@ describe('ReaderBrightness', () => {
     const read = brightness.read();
     await expect(failing).rejects.toThrow('set failed');
     await expect(read).resolves.toBe(0.5);
+    // The queue going idle after the failure is not observable: give it turns to get there.
     await settle();
     gateway.failSet = false;
     void brightness.set(0.8);

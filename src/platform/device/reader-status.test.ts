@@ -63,6 +63,7 @@ describe('ReaderStatus', () => {
   it('neither listens nor arms a timer while clock and battery are off', async () => {
     const { host, timers, status } = setup();
     status.configure(false, false);
+    // Nothing may be sent or armed: give it turns, then check.
     await settle();
     expect(host.calls).toHaveLength(0);
     expect(timers.pending).toBe(0);
@@ -126,6 +127,7 @@ describe('ReaderStatus', () => {
     const { host, status } = setup();
     status.configure(true, false);
     status.configure(true, false);
+    // Nothing more may be sent: give it turns, then check.
     await settle();
     expect(host.calls).toHaveLength(1);
   });

@@ -368,6 +368,7 @@ describe('brightness drags', () => {
     f.drive.move(1, 200, 352);
     f.state.pointerCancel();
     f.brightness.pendingRead?.resolve(0.5);
+    // An ignored read has no outcome to wait for: give it turns, then check that nothing changed.
     await settle();
     expect(f.changes).toEqual([]);
     expect(f.feedback.at(-1)).toBeNull();
