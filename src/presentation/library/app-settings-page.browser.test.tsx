@@ -21,6 +21,7 @@ afterEach(() => {
 async function openSettings(prepare: (f: Fixture) => Promise<void> = async () => {}) {
   const f = await readyWorkspace();
   await prepare(f);
+  // The watched queries' deliveries have no end to wait for: give them turns to land.
   await settle();
   const ws = f.workspace as unknown as ReaderWorkspace;
   const m = mountInNavigator(() => null, f.workspace);
@@ -38,11 +39,12 @@ async function openSettings(prepare: (f: Fixture) => Promise<void> = async () =>
   };
   const choose = async (label: string, value: string) => {
     const field = select(label);
+    const before = ws.settings;
     await act(async () => {
       field.value = value;
       field.dispatchEvent(new Event('change', { bubbles: true }));
     });
-    await settle();
+    await expect.poll(() => ws.settings).not.toBe(before); // the choice reached the workspace
   };
   const rowWithTitle = (title: string) =>
     [...document.body.querySelectorAll<HTMLButtonElement>('[data-testid="app-settings-list"] button')].find(
@@ -184,14 +186,14 @@ describe('AppSettingsPage', () => {
     expect(hex().value).toBe('#C2185B');
     expect(page.m.find('app-accent-error')).toBeNull();
     act(() => page.m.button('취소')?.click());
-    await settle();
+    await expect.poll(() => page.m.find('app-accent-hex')).toBeNull();
     expect(page.m.find('app-accent-hex')).toBeNull();
     expect(page.ws.settings.appAccentArgb).toBe(0xff1668e8);
 
     await act(async () => page.row('app-accent-color').click());
     setField(hex(), ' 0a#1b2c');
     await act(async () => apply().click());
-    await settle();
+    await expect.poll(() => page.ws.settings.appAccentArgb).toBe(0xff0a1b2c);
     expect(page.ws.settings.appAccentArgb).toBe(0xff0a1b2c);
     await act(async () => page.row('app-accent-color').click());
     expect(hex().value).toBe('#0A1B2C');

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { androidAccess } from '../../data/library-test-support.ts';
 import { LibrarySettings } from '../../domain/library-settings.ts';
-import { settle } from '../../platform/scheduling/settle-test-support.ts';
 import { showFolderOrder } from './folder-order-panel.tsx';
 import { showLibraryFolderSettings } from './library-folder-settings-panel.tsx';
 import { type Mounted, mountInNavigator, readyWorkspace } from './library-test-support.tsx';
@@ -68,7 +67,7 @@ describe('folder order sheet', () => {
     const f = await readyWorkspace();
     for (const name of ['다', '가', '나'])
       await f.repository.connectFolder(name, androidAccess(`content://tree/${name}`));
-    await settle();
+    await expect.poll(() => f.workspace.connectedFolders.length).toBe(3);
     await f.workspace.updateSettings(
       f.workspace.settings.copyWith({
         library: f.workspace.settings.library.copyWith({ folderOrderMode: 'name' }),

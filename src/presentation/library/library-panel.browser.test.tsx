@@ -73,7 +73,9 @@ async function connectFolders(f: Fixture, names: readonly string[]): Promise<str
   const ids: string[] = [];
   for (const name of names)
     ids.push(await f.repository.connectFolder(name, androidAccess(`content://tree/${name}`)));
-  await settle();
+  await expect
+    .poll(() => f.workspace.connectedFolders.map((folder) => folder.id))
+    .toEqual(expect.arrayContaining(ids));
   return ids;
 }
 
@@ -92,7 +94,7 @@ describe('recent documents', () => {
       at: '2026-03-01T12:00:00Z',
     });
     await f.workspace.setRecentPinned(a, true);
-    await settle();
+    await expect.poll(() => [f.workspace.recent.length, f.workspace.isRecentPinned(a)]).toEqual([3, true]);
     const open = vi.spyOn(f.workspace, 'openRecent').mockResolvedValue();
     const m = mountPanel(f);
 
@@ -183,7 +185,7 @@ describe('recent documents', () => {
       await addRecent(f, `${String(i).padStart(2, '0')}.txt`, {
         at: `2026-03-01T10:${String(59 - i).padStart(2, '0')}:00Z`,
       });
-    await settle();
+    await expect.poll(() => f.workspace.recent.length).toBe(60);
     const m = mountPanel(f, 600);
     await expect.poll(() => rowTitles(m).length).toBeGreaterThan(0);
     const list = () => m.find('recent-documents-list') as HTMLElement;
@@ -320,6 +322,7 @@ describe('recent documents', () => {
     m.find('select-recent-documents')?.click();
     await expect.poll(() => row.dataset.reveal).toBe('0.000');
     await swipe(row, 120);
+    // A swipe in selection mode must reveal nothing: give it turns, then check that it did not.
     await settle();
     expect(row.dataset.reveal).toBe('0.000');
     m.find('select-recent-documents')?.click();
@@ -433,7 +436,7 @@ describe('connected folders', () => {
   ])('"권한 다시 연결" on $locator', async ({ locator, system }) => {
     const f = await readyWorkspace();
     const id = await f.repository.connectFolder('소설', androidAccess(locator));
-    await settle();
+    await expect.poll(() => f.workspace.connectedFolders.map((folder) => folder.id)).toContain(id);
     const reconnect = vi.spyOn(f.workspace, 'reconnectFolder').mockResolvedValue();
     const connect = vi.spyOn(f.workspace, 'connectFolder');
     const m = mountPanel(f);

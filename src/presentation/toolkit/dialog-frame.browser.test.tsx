@@ -132,7 +132,7 @@ async function home(width: number, height: number): Promise<{ m: Mounted; f: Fix
   await f.repository.connectFolder('소설', androidAccess('content://tree/소설'));
   await f.repository.connectFolder('수필', androidAccess('content://tree/수필'));
   await addRecent(f, '봄비.txt', { read: true });
-  await settle();
+  await expect.poll(() => [f.workspace.connectedFolders.length, f.workspace.recent.length]).toEqual([2, 1]);
   f.gateway.storageRoots = async () => [
     new GatewayEntry({
       name: '내장 저장공간',
