@@ -11,7 +11,7 @@ import type { PageIndex, TextRange } from '../../reading/page-index.ts';
 import type { PageLayout } from '../../reading/pages/page-layout.ts';
 import { READER_LOCALE } from '../../reading/pages/page-layout.ts';
 import type { ReaderWorkspace } from '../../reading/reader-workspace.ts';
-import type { ScrollPlacement } from '../../reading/scroll-placement.ts';
+import type { ScrollPlacement } from '../../reading/scroll-run.ts';
 import type { VisibleSpread } from '../../reading/visible-spread.ts';
 import { ReaderPageText } from './reader-page-text.tsx';
 import styles from './reader-pane.module.css';
