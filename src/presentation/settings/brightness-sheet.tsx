@@ -5,6 +5,7 @@ import type { AnyReaderWorkspace } from '../../reading/reader-workspace.ts';
 import { type AppNavigatorApi, useRoute } from '../toolkit/navigator-context.ts';
 import { SafeSheetBody } from '../toolkit/safe-sheet-body.tsx';
 import { requireAppServices, useOptionalAppServices } from '../toolkit/service-scope.tsx';
+import { SliderControl } from '../toolkit/slider-control.tsx';
 import controls from './bookmarks-sheet-controls.module.css';
 import { useMounted } from './bookmarks-sheet-hooks.ts';
 import styles from './brightness-sheet.module.css';
@@ -101,22 +102,19 @@ export function BrightnessPanel({ workspace, brightness: given }: BrightnessPane
         </p>
         <div aria-live="polite">{percent === null ? '밝기 확인 중…' : `화면 밝기 · ${percent}%`}</div>
         <div className={styles.sliderRow}>
-          <input
-            type="range"
+          <SliderControl
             className={styles.slider}
-            data-testid={settingsKeys.readerBrightnessSlider}
-            aria-label="화면 밝기"
+            dataKey={settingsKeys.readerBrightnessSlider}
+            label="화면 밝기"
             min={0.05}
             max={1}
-            step="any"
+            step={0.01}
             value={shown ?? 0.5}
             disabled={shown === null}
-            aria-valuetext={`밝기 ${brightnessPercent(shown ?? 0.5)}%`}
-            onChange={(event) => void change(Number(event.target.value))}
-            onPointerDown={() => setDragging(true)}
-            onPointerUp={() => setDragging(false)}
-            onPointerCancel={() => setDragging(false)}
-            onBlur={() => setDragging(false)}
+            valueText={`밝기 ${brightnessPercent(shown ?? 0.5)}%`}
+            bubbleText={null}
+            onChange={(value) => void change(value)}
+            onDraggingChange={setDragging}
           />
           {dragging && percent !== null ? (
             <span className={styles.valueLabel} aria-hidden="true">{`${percent}%`}</span>

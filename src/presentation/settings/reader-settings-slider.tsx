@@ -1,5 +1,5 @@
-import { useState } from 'react';
 import type { ControlKey } from '../../design/control-keys.ts';
+import { SliderControl } from '../toolkit/slider-control.tsx';
 import styles from './reader-settings-slider.module.css';
 
 export interface ReaderSettingsSliderProps {
@@ -16,44 +16,31 @@ export interface ReaderSettingsSliderProps {
   readonly dataKey?: ControlKey;
 }
 
+/** Keyboard and drag steps of a continuous slider: a hundredth of its range. */
+const CONTINUOUS_STEPS = 100;
+
 /** A horizontal slider whose value snaps to its divisions; shows its value while it is dragged. */
 export function ReaderSettingsSlider(props: ReaderSettingsSliderProps) {
-  const [dragging, setDragging] = useState(false);
   const { min, max, divisions } = props;
-  const step = divisions === null || divisions <= 0 ? 'any' : (max - min) / divisions;
-  const fraction = max > min ? (Math.min(Math.max(props.value, min), max) - min) / (max - min) : 0;
-  // Division steps in floating point drift (0.1 * 3); the snapped value is rebuilt from its index.
-  const snap = (raw: number) => {
-    if (typeof step !== 'number') return raw;
-    const index = Math.round((raw - min) / step);
-    return Math.min(Math.max(min + (index * (max - min)) / (divisions ?? 1), min), max);
-  };
+  const steps = divisions === null || divisions <= 0 ? CONTINUOUS_STEPS : divisions;
+  const step = max > min ? (max - min) / steps : 1;
   return (
     <div className={styles.slider}>
-      {dragging ? (
-        <span className={styles.bubble} style={{ left: `${fraction * 100}%` }} aria-hidden="true">
-          {props.bubbleText ?? props.valueText}
-        </span>
-      ) : null}
-      <input
-        type="range"
-        className={styles.input}
-        style={{ '--fraction': `${fraction * 100}%` } as React.CSSProperties}
-        data-testid={props.dataKey}
-        aria-label={props.label}
-        aria-valuetext={props.valueText}
+      <SliderControl
+        value={props.value}
         min={min}
         max={max}
         step={step}
-        value={props.value}
-        onChange={(event) => {
-          const next = snap(Number(event.currentTarget.value));
+        label={props.label}
+        valueText={props.valueText}
+        bubbleText={props.bubbleText}
+        dataKey={props.dataKey}
+        onChange={(raw) => {
+          // Division steps in floating point drift (0.1 * 3); the value is rebuilt from its index.
+          const index = Math.round((raw - min) / step);
+          const next = Math.min(Math.max(min + (index * (max - min)) / steps, min), max);
           if (next !== props.value) props.onChange(next);
         }}
-        onPointerDown={() => setDragging(true)}
-        onPointerUp={() => setDragging(false)}
-        onPointerCancel={() => setDragging(false)}
-        onBlur={() => setDragging(false)}
       />
     </div>
   );
