@@ -93,6 +93,21 @@ describe('the brightness sheet', () => {
     expect(text(nav)).toContain('화면 밝기 · 80%');
   });
 
+  it('sets and stores each value the keyboard moves the slider to, ending at the range limits', async () => {
+    const { ws, device, nav } = await open(0.6);
+    await expect.poll(() => slider(nav).disabled).toBe(false);
+    await acted(() => slider(nav).focus());
+    await acted(() => userEvent.keyboard('{ArrowRight}'));
+    expect(device.calls).toEqual(['set 0.61']);
+    expect(ws.settings.screenBrightness).toBe(0.61);
+    await acted(() => userEvent.keyboard('{End}'));
+    await acted(() => userEvent.keyboard('{Home}'));
+    expect(device.calls).toEqual(['set 0.61', 'set 1', 'set 0.05']);
+    expect(ws.settings.screenBrightness).toBe(0.05);
+    expect(slider(nav).getAttribute('aria-valuetext')).toBe('밝기 5%');
+    expect(text(nav)).toContain('화면 밝기 · 5%');
+  });
+
   it('keeps the new value stored when the device refuses it, and says so', async () => {
     const { ws, device, nav } = await open(0.6);
     await expect.poll(() => slider(nav).disabled).toBe(false);

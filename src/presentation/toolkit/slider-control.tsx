@@ -70,7 +70,7 @@ export function SliderControl(props: SliderControlProps) {
     >
       <div {...trackProps} ref={track} className={styles.track}>
         <span className={styles.rail} />
-        <span className={styles.fill} style={{ width: `${fraction * 100}%` }} />
+        <span className={styles.fill} style={{ width: `calc(${fraction * 100}% + 10px)` }} />
         <div {...thumbProps} className={styles.thumb} data-dragging={isDragging || undefined}>
           {bubble !== null ? (
             <span className={styles.bubble} aria-hidden="true">
