@@ -16,13 +16,15 @@ export interface ReaderSettingsSliderProps {
   readonly dataKey?: ControlKey;
 }
 
-/** Keyboard and drag steps of a continuous slider: a hundredth of its range. */
-const CONTINUOUS_STEPS = 100;
+/** A continuous slider drags in thousandths of its range and moves by a hundredth per arrow key. */
+const CONTINUOUS_STEPS = 1000;
+const CONTINUOUS_KEY_STEPS = 100;
 
 /** A horizontal slider whose value snaps to its divisions; shows its value while it is dragged. */
 export function ReaderSettingsSlider(props: ReaderSettingsSliderProps) {
   const { min, max, divisions } = props;
-  const steps = divisions === null || divisions <= 0 ? CONTINUOUS_STEPS : divisions;
+  const continuous = divisions === null || divisions <= 0;
+  const steps = continuous ? CONTINUOUS_STEPS : divisions;
   const step = max > min ? (max - min) / steps : 1;
   return (
     <div className={styles.slider}>
@@ -31,6 +33,7 @@ export function ReaderSettingsSlider(props: ReaderSettingsSliderProps) {
         min={min}
         max={max}
         step={step}
+        keyStep={continuous && max > min ? (max - min) / CONTINUOUS_KEY_STEPS : undefined}
         label={props.label}
         valueText={props.valueText}
         bubbleText={props.bubbleText}

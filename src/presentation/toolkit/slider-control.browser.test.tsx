@@ -20,7 +20,12 @@ afterEach(() => {
 const key = 'test-slider' as ControlKey;
 
 /** A 200-pixel slider 0..10 in steps of 1 that keeps every value it is handed. */
-function Harness(props: { readonly start: number; readonly changes: number[] }) {
+function Harness(props: {
+  readonly start: number;
+  readonly changes: number[];
+  readonly step?: number;
+  readonly keyStep?: number;
+}) {
   const [value, setValue] = useState(props.start);
   return (
     <div style={{ width: 200, margin: 40 }}>
@@ -28,7 +33,8 @@ function Harness(props: { readonly start: number; readonly changes: number[] }) 
         value={value}
         min={0}
         max={10}
-        step={1}
+        step={props.step ?? 1}
+        keyStep={props.keyStep}
         label="글자 크기"
         valueText={`크기 ${value}`}
         dataKey={key}
@@ -41,12 +47,12 @@ function Harness(props: { readonly start: number; readonly changes: number[] }) 
   );
 }
 
-function mount(start: number) {
+function mount(start: number, steps: { step?: number; keyStep?: number } = {}) {
   const changes: number[] = [];
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  act(() => root?.render(<Harness start={start} changes={changes} />));
+  act(() => root?.render(<Harness start={start} changes={changes} {...steps} />));
   const input = host.querySelector(`[data-testid="${key}"]`) as HTMLInputElement;
   return { input, changes };
 }
@@ -125,5 +131,20 @@ describe('the slider control', () => {
     expect(changes).toEqual([7, 3, 8, 10]);
     expect(input.getAttribute('aria-valuetext')).toBe('크기 10');
     expect(document.activeElement).toBe(input);
+  });
+
+  it('moves a fine-stepped slider by its coarser key step, and a drag at the fine step', async () => {
+    const { input, changes } = mount(5, { step: 0.01, keyStep: 1 });
+    act(() => input.focus());
+    await press('{ArrowRight}');
+    await press('{ArrowDown}');
+    await press('{ArrowDown}');
+    expect(changes).toEqual([6, 5, 4]);
+    const track = input.parentElement?.parentElement as HTMLElement;
+    const box = track.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    await act(async () => pointer('pointerdown', track, box.left + box.width * 0.4567, y));
+    await act(async () => pointer('pointerup', window, box.left + box.width * 0.4567, y));
+    expect(Number(input.value)).toBeCloseTo(4.57, 5);
   });
 });

@@ -10,6 +10,8 @@ export interface SliderControlProps {
   readonly max: number;
   /** Distance between two values: what an arrow key moves and what a drag snaps to. */
   readonly step: number;
+  /** What an arrow key moves when it is coarser than `step` (a continuous slider). */
+  readonly keyStep?: number | undefined;
   readonly onChange: (value: number) => void;
   /** The slider's accessible name. */
   readonly label: string;
@@ -23,6 +25,13 @@ export interface SliderControlProps {
   readonly dataKey?: ControlKey | undefined;
   readonly className?: string | undefined;
 }
+
+const ARROW_DIRECTION: Readonly<Record<string, number>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
 
 /**
  * The app's one plain slider (React Aria's slider behaviour: arrows, Home/End, PageUp/PageDown, a
@@ -86,6 +95,17 @@ export function SliderControl(props: SliderControlProps) {
             aria-labelledby={undefined}
             aria-label={props.label}
             aria-valuetext={props.valueText}
+            onKeyDown={(event) => {
+              const keyStep = props.keyStep;
+              if (keyStep === undefined || disabled) return;
+              const delta = ARROW_DIRECTION[event.key];
+              if (delta === undefined) return;
+              // Handled here so the thumb's own arrow handling (one fine step) does not run as well.
+              event.preventDefault();
+              event.stopPropagation();
+              if (delta > 0) state.incrementThumb(0, keyStep);
+              else state.decrementThumb(0, keyStep);
+            }}
           />
         </div>
       </div>
