@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentAccess } from '../domain/document-gateway.ts';
 import { ArgumentError, FormatError, StateError } from '../domain/errors.ts';
 import { stringifyJson } from '../domain/json.ts';
 import { ReaderSettings } from '../domain/reader-settings.ts';
 import { ReadingPageProgress } from '../domain/reading-page-progress.ts';
 import { ReadingPosition } from '../domain/reading-position.ts';
+import { settle } from '../platform/scheduling/settle-test-support.ts';
 import {
   ALIAS_TOO_LONG_MESSAGE,
-  type LibraryRepository,
   NO_DOCUMENT_RECORD_MESSAGE,
   UNKNOWN_ENCODING_MESSAGE,
 } from './library-repository.ts';
@@ -35,10 +35,6 @@ async function putPreference(key: string, value: string): Promise<void> {
 }
 
 /** Waits until queued watch re-runs have delivered. */
-async function settle(repository: LibraryRepository): Promise<void> {
-  for (let i = 0; i < 3; i++) await repository.readRecent();
-}
-
 describe('stored settings', () => {
   const defaults = stringifyJson(new ReaderSettings().toJson());
   const current = stringifyJson(new ReaderSettings({ fontSize: 30, theme: 'dark' }).toJson());
@@ -292,23 +288,19 @@ describe('watched queries', () => {
     const progress: Map<string, ReadingPageProgress>[] = [];
     const stopRecent = repository.watchRecent().subscribe((list) => recent.push(list));
     const stopProgress = repository.watchPageProgress().subscribe((map) => progress.push(map));
-    await settle(repository);
-    expect([recent.length, progress.length]).toEqual([1, 1]);
+    await vi.waitFor(() => expect([recent.length, progress.length]).toEqual([1, 1]));
 
     const id = await repository.openDocument('a.txt', access('content://a'));
-    await settle(repository);
-    expect(recent.map((list) => list.length)).toEqual([0, 1]);
+    await vi.waitFor(() => expect(recent.map((list) => list.length)).toEqual([0, 1]));
     // Deleting a hidden mark that was not there changes no preference row.
     expect(progress.length).toBe(1);
 
     // One transaction, one emission, however many statements it ran.
     await repository.hideRecentDocuments([id, 'x', 'y']);
-    await settle(repository);
-    expect(recent.map((list) => list.length)).toEqual([0, 1, 0]);
+    await vi.waitFor(() => expect(recent.map((list) => list.length)).toEqual([0, 1, 0]));
 
     await repository.savePosition(id, ReadingPosition.identity(5), new ReadingPageProgress(2, 10));
-    await settle(repository);
-    expect(progress.at(-1)).toEqual(new Map([[id, new ReadingPageProgress(2, 10)]]));
+    await vi.waitFor(() => expect(progress.at(-1)).toEqual(new Map([[id, new ReadingPageProgress(2, 10)]])));
     const emitted = [recent.length, progress.length];
 
     // A transaction that fails after writing to preferences is rolled back and never emitted.
@@ -321,13 +313,15 @@ describe('watched queries', () => {
       .insertInto('folder_roots')
       .values({ id: 'f', title: 'F', platform: 'android', locator: 'l' })
       .execute();
-    await settle(repository);
+    // Nothing more may arrive: no end to wait for.
+    await settle();
     expect([recent.length, progress.length]).toEqual(emitted);
 
     stopRecent();
     stopProgress();
     await repository.openDocument('b.txt', access('content://b'));
-    await settle(repository);
+    // Unsubscribed watches stay silent: nothing to wait for but time.
+    await settle();
     expect([recent.length, progress.length]).toEqual(emitted);
   });
 
@@ -341,8 +335,7 @@ describe('watched queries', () => {
     await putPreference('page-progress:e', '{"current":9007199254740993}');
     const maps: Map<string, ReadingPageProgress>[] = [];
     const stop = repository.watchPageProgress().subscribe((map) => maps.push(map));
-    await settle(repository);
-    expect(maps).toEqual([new Map([['c', new ReadingPageProgress(3, 9)]])]);
+    await vi.waitFor(() => expect(maps).toEqual([new Map([['c', new ReadingPageProgress(3, 9)]])]));
     stop();
   });
 });
