@@ -46,7 +46,13 @@ import {
   withoutWindow,
   withoutWindowWork,
 } from './pages/pagination-state.ts';
-import { presentPages, presentScroll, toScroll, withPagesPerSpread } from './pages/present-transitions.ts';
+import {
+  type Presented,
+  presentPages,
+  presentScroll,
+  toScroll,
+  withPagesPerSpread,
+} from './pages/present-transitions.ts';
 import { committedSeek, planPreview, previewReady } from './pages/preview-transitions.ts';
 import { planTurn, restoredEntry } from './pages/turn-transitions.ts';
 import type { PaginationBudget } from './pagination-budget.ts';
@@ -608,7 +614,7 @@ export class ReaderPaginationController extends ChangeNotifier {
   /** Rebuilds the spread and the presented text from the position; true when what is presented changed. */
   private refresh(): boolean {
     const before = this.state.pageRange;
-    let presented: ReturnType<typeof presentPages>;
+    let presented: Presented;
     if (this.state.presentation === ReaderPresentation.scroll) {
       const source = this._scrollSource;
       source?.focus(this.state.offset);
